@@ -1,0 +1,52 @@
+// Every check of the project in one run: types, lint, format, then the Jest suites.
+// Ends with one line "N passed, N failed" and a non-zero exit on any failure.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure-deps.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+ensureDependencies();
+
+let passed = 0;
+let failed = 0;
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  return result.status === 0;
+}
+
+function check(title, command, args) {
+  console.log(`\n== ${title}`);
+  if (run(command, args)) passed += 1;
+  else {
+    failed += 1;
+    console.log(`!! ${title} failed`);
+  }
+}
+
+check('type check', bin('tsc'), ['--noEmit']);
+check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
+
+console.log('\n== unit and screen tests');
+const scratch = mkdtempSync(path.join(tmpdir(), 'tirvo-jest-'));
+const report = path.join(scratch, 'report.json');
+const jestOk = run(bin('jest'), ['--ci', '--json', `--outputFile=${report}`]);
+try {
+  const summary = JSON.parse(readFileSync(report, 'utf8'));
+  passed += summary.numPassedTests;
+  failed += summary.numFailedTests + summary.numRuntimeErrorTestSuites;
+  if (!jestOk && summary.numFailedTests + summary.numRuntimeErrorTestSuites === 0) failed += 1;
+} catch {
+  failed += 1;
+  console.log('!! Jest wrote no report');
+}
+rmSync(scratch, { recursive: true, force: true });
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

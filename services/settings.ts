@@ -1,0 +1,48 @@
+import Constants from 'expo-constants';
+
+type Extra = Record<string, unknown>;
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+// EXPO_PUBLIC_* values are inlined by the bundler only when named literally.
+const PUBLIC_ENV: Record<string, string | undefined> = {
+  GOOGLE_MAPS_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY,
+  PLACES_API_BASE: process.env.EXPO_PUBLIC_PLACES_API_BASE,
+  GEOCODE_API_URL: process.env.EXPO_PUBLIC_GEOCODE_API_URL,
+  FALLBACK_PHOTO_URL: process.env.EXPO_PUBLIC_FALLBACK_PHOTO_URL,
+  PLACES_PROXY_BASE: process.env.EXPO_PUBLIC_PLACES_PROXY_BASE,
+};
+
+function read(name: keyof typeof PUBLIC_ENV): string {
+  const fromExtra = extra[name];
+  if (typeof fromExtra === 'string' && fromExtra.trim() !== '') return fromExtra.trim();
+  const fromEnv = PUBLIC_ENV[name];
+  return typeof fromEnv === 'string' ? fromEnv.trim() : '';
+}
+
+/** The local places service that stands in for Google when no key is given. */
+export const LOCAL_PLACES_ORIGIN = 'http://127.0.0.1:8787';
+
+const GOOGLE_PLACES_API_BASE = 'https://maps.googleapis.com/maps/api/place';
+const GOOGLE_GEOCODE_API_URL = 'https://maps.googleapis.com/maps/api/geocode/json';
+const STOCK_TRAVEL_PHOTO_URL =
+  'https://images.unsplash.com/photo-1488646953014-85cb44e25828?w=400&q=80';
+
+export const GOOGLE_MAPS_API_KEY = read('GOOGLE_MAPS_API_KEY');
+
+const hasKey = GOOGLE_MAPS_API_KEY !== '';
+
+export const PLACES_API_BASE = (
+  read('PLACES_API_BASE') ||
+  (hasKey ? GOOGLE_PLACES_API_BASE : `${LOCAL_PLACES_ORIGIN}/maps/api/place`)
+).replace(/\/+$/, '');
+
+export const GEOCODE_API_URL =
+  read('GEOCODE_API_URL') ||
+  (hasKey ? GOOGLE_GEOCODE_API_URL : `${LOCAL_PLACES_ORIGIN}/maps/api/geocode/json`);
+
+export const FALLBACK_PHOTO_URL =
+  read('FALLBACK_PHOTO_URL') ||
+  (hasKey ? STOCK_TRAVEL_PHOTO_URL : `${LOCAL_PLACES_ORIGIN}/photos/fallback?maxwidth=400`);
+
+export const PLACES_PROXY_BASE = read('PLACES_PROXY_BASE');
