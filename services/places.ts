@@ -406,7 +406,7 @@ export async function searchPlacesByVibe(
         addResults(answer.results);
         continue;
       }
-      captureMessage(`Google Places API error: ${describeReason(status)}`, {
+      captureMessage(`Google Places API error: ${String(status)}`, {
         level: 'error',
         tags: { platform: REPORT_PLATFORM },
         extra: { status, error_message: answer.error_message, destination, vibes: keywords },
