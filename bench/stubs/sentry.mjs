@@ -1,0 +1,4 @@
+// Reports go nowhere during a benchmark.
+export function captureException() {}
+export function captureMessage() {}
+export function addBreadcrumb() {}
