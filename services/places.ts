@@ -1,6 +1,7 @@
 import { addBreadcrumb, captureException, captureMessage } from '@/services/diagnostics';
 import { haversineKm, latLngText, plainDecimal, type LatLng } from '@/services/geo';
 import { IS_WEB, REPORT_PLATFORM } from '@/services/platform';
+import { redactKey } from '@/services/redact';
 import type { LocationSuggestion, Place, ResolvedLocation } from '@/services/records';
 import {
   FALLBACK_PHOTO_URL,
@@ -87,10 +88,7 @@ function log(...parts: unknown[]): void {
   if (__DEV__) console.log('[Places]', ...parts);
 }
 
-/** Replaces the value of the first `key` query parameter with "[redacted]". */
-export function redactKey(url: string): string {
-  return url.replace(/([?&]key=)[^&#]*/i, '$1[redacted]');
-}
+export { redactKey };
 
 function loggedUrl(url: string): string {
   return redactKey(url).slice(0, LOGGED_URL_LENGTH);
