@@ -1,13 +1,32 @@
+const alias = { '^@/(.*)$': '<rootDir>/$1' };
+
+// Two worlds: the app under the React Native preset, and Node code (the local places service,
+// and the client talking to it over real HTTP) under plain Node resolution.
+const nodeTests = ['<rootDir>/server/**/*.test.ts', '<rootDir>/**/*.integration.test.ts'];
+
 module.exports = {
-  preset: 'jest-expo',
-  moduleNameMapper: {
-    '^@/(.*)$': '<rootDir>/$1',
-  },
-  testPathIgnorePatterns: [
-    '/node_modules/',
-    '<rootDir>/e2e/',
-    '<rootDir>/bench/',
-    '<rootDir>/dist/',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      moduleNameMapper: alias,
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/e2e/',
+        '<rootDir>/bench/',
+        '<rootDir>/dist/',
+        '<rootDir>/server/',
+        '\\.integration\\.test\\.ts$',
+      ],
+      clearMocks: true,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      moduleNameMapper: alias,
+      globals: { __DEV__: true },
+      clearMocks: true,
+    },
   ],
-  clearMocks: true,
 };

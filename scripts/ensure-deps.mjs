@@ -7,10 +7,14 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// npm writes the lock file a moment after node_modules/.package-lock.json; a lock file changed
+// by a checkout or a pull is newer by far more than this.
+const SAME_INSTALL_MS = 10_000;
+
 export function dependenciesAreCurrent() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
-  return existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs;
+  return existsSync(marker) && statSync(marker).mtimeMs + SAME_INSTALL_MS >= statSync(lock).mtimeMs;
 }
 
 export function ensureDependencies() {

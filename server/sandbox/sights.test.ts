@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { CityIndex, type City } from '@/server/sandbox/cities';
 import { matchCount, parseSights, SightIndex } from '@/server/sandbox/sights';
 

@@ -1,0 +1,230 @@
+import { failure, ok, type Answer, type JsonAnswer } from '@/server/answers';
+import {
+  optionalNumber,
+  optionalText,
+  requiredLatLng,
+  requiredNumber,
+  requiredText,
+  type Query,
+} from '@/server/params';
+import { CITY_ID_PREFIX, type City, type CityIndex } from '@/server/sandbox/cities';
+import { kindForTypes, renderFallbackPhoto, renderPlacePhoto } from '@/server/sandbox/photo';
+import { SIGHT_ID_PREFIX, type Sight, type SightIndex } from '@/server/sandbox/sights';
+import { fold, words } from '@/server/text';
+
+const MAX_PREDICTIONS = 5;
+const MAX_TEXT_RESULTS = 20;
+const MAX_CITY_RESULTS = 5;
+const MAX_NEARBY_RESULTS = 20;
+const MAX_RADIUS_M = 50000;
+const MAX_PHOTO_PX = 1600;
+const FALLBACK_PHOTO_WIDTH = 400;
+// Words of the search's own query template, which say nothing about the kind of place.
+const TEMPLATE_WORDS = new Set(['best', 'places', 'place', 'visit', 'the', 'and']);
+
+export interface SandboxData {
+  cities: CityIndex;
+  sights: SightIndex;
+}
+
+const location = ({ lat, lng }: { lat: number; lng: number }) => ({ location: { lat, lng } });
+
+function cityAddress(city: City): string {
+  return `${city.name}, ${city.countryName}`;
+}
+
+function cityResult(city: City) {
+  return {
+    place_id: city.id,
+    name: city.name,
+    formatted_address: cityAddress(city),
+    geometry: location(city.position),
+    types: ['locality', 'political'],
+  };
+}
+
+function photosOf(sight: Sight) {
+  return [{ photo_reference: sight.placeId, width: 1600, height: 1200, html_attributions: [] }];
+}
+
+function sightResult(sight: Sight) {
+  return {
+    place_id: sight.placeId,
+    name: sight.name,
+    formatted_address: sight.address,
+    geometry: location(sight.position),
+    types: sight.types,
+    photos: photosOf(sight),
+    editorial_summary: { overview: sight.summary },
+    business_status: 'OPERATIONAL',
+  };
+}
+
+function resultsOrNone(results: unknown[]): JsonAnswer {
+  return results.length > 0
+    ? ok({ results })
+    : { kind: 'json', statusCode: 200, body: { status: 'ZERO_RESULTS', results: [] } };
+}
+
+function findById(data: SandboxData, placeId: string) {
+  if (placeId.startsWith(CITY_ID_PREFIX)) {
+    const city = data.cities.get(placeId);
+    return city && cityResult(city);
+  }
+  if (placeId.startsWith(SIGHT_ID_PREFIX)) {
+    const sight = data.sights.get(placeId);
+    return sight && sightResult(sight);
+  }
+  return undefined;
+}
+
+export function autocomplete(data: SandboxData, query: Query): Answer {
+  const input = requiredText(query, 'input', 200);
+  optionalText(query, 'types', 64);
+  const typed = fold(input).length;
+  const predictions = data.cities.withPrefix(input, MAX_PREDICTIONS).map((city) => ({
+    description: cityAddress(city),
+    place_id: city.id,
+    structured_formatting: {
+      main_text: city.name,
+      main_text_matched_substrings: [{ offset: 0, length: Math.min(typed, city.name.length) }],
+      secondary_text: city.countryName,
+    },
+    terms: [
+      { offset: 0, value: city.name },
+      { offset: city.name.length + 2, value: city.countryName },
+    ],
+    types: ['locality', 'political', 'geocode'],
+  }));
+  return predictions.length > 0
+    ? ok({ predictions })
+    : { kind: 'json', statusCode: 200, body: { status: 'ZERO_RESULTS', predictions: [] } };
+}
+
+export function details(data: SandboxData, query: Query): Answer {
+  const placeId = requiredText(query, 'place_id', 256);
+  const fields = optionalText(query, 'fields', 400);
+  const result = findById(data, placeId);
+  if (!result) return failure(200, 'NOT_FOUND', 'No place has this id.');
+  if (!fields) return ok({ result });
+  // "geometry/location" asks for part of a field; the whole field is given
+  const wanted = new Set(fields.split(',').map((field) => field.split('/')[0]?.trim()));
+  return ok({ result: Object.fromEntries(Object.entries(result).filter(([k]) => wanted.has(k))) });
+}
+
+/** The kind-of-place words and the place text of "… in {place}". */
+export function readVibeQuery(text: string): { words: string[]; placeText: string } | null {
+  const folded = fold(text);
+  const at = folded.lastIndexOf(' in ');
+  if (at < 0) return null;
+  return {
+    words: words(folded.slice(0, at)).filter((w) => w.length >= 3 && !TEMPLATE_WORDS.has(w)),
+    placeText: folded.slice(at + 4),
+  };
+}
+
+export function textSearch(data: SandboxData, query: Query): Answer {
+  const text = requiredText(query, 'query');
+  const byId = findById(data, text.trim());
+  if (byId) return ok({ results: [byId] });
+  const vibe = readVibeQuery(text);
+  if (vibe) {
+    const city = data.sights.cityFor(vibe.placeText);
+    const ranked = city ? data.sights.rank(city, vibe.words, MAX_TEXT_RESULTS) : [];
+    return resultsOrNone(ranked.map(sightResult));
+  }
+  const [name = '', country = ''] = text.split(',').map((part) => fold(part));
+  const cities = data.cities
+    .named(name)
+    .filter(
+      (city) => fold(city.countryName).startsWith(country) || fold(city.countryCode) === country,
+    )
+    .slice(0, MAX_CITY_RESULTS);
+  if (cities.length > 0) return ok({ results: cities.map(cityResult) });
+  return resultsOrNone(data.sights.named(text, MAX_TEXT_RESULTS).map(sightResult));
+}
+
+export function nearbySearch(data: SandboxData, query: Query): Answer {
+  const position = requiredLatLng(query, 'location');
+  const radius = requiredNumber(query, 'radius', 1, MAX_RADIUS_M);
+  const type = optionalText(query, 'type', 64);
+  optionalText(query, 'keyword');
+  const sights = data.sights.near(position, radius / 1000, type, MAX_NEARBY_RESULTS);
+  return resultsOrNone(
+    sights.map((sight) => ({
+      place_id: sight.placeId,
+      name: sight.name,
+      vicinity: sight.vicinity,
+      geometry: location(sight.position),
+      types: sight.types,
+      photos: photosOf(sight),
+      business_status: 'OPERATIONAL',
+    })),
+  );
+}
+
+export function reverseGeocode(data: SandboxData, query: Query): Answer {
+  const position = requiredLatLng(query, 'latlng');
+  const city = data.cities.locate(position);
+  if (!city) return resultsOrNone([]);
+  return ok({
+    results: [
+      {
+        address_components: [
+          { long_name: city.name, short_name: city.name, types: ['locality', 'political'] },
+          {
+            long_name: city.countryName,
+            short_name: city.countryCode,
+            types: ['country', 'political'],
+          },
+        ],
+        formatted_address: cityAddress(city),
+        geometry: location(city.position),
+        place_id: city.id,
+        types: ['locality', 'political'],
+      },
+    ],
+  });
+}
+
+function photoWidth(query: Query, fallback?: number): number {
+  const width = optionalNumber(query, 'maxwidth', 1, MAX_PHOTO_PX, true);
+  const height = optionalNumber(query, 'maxheight', 1, MAX_PHOTO_PX, true);
+  if (width !== undefined) return width;
+  if (height !== undefined) return Math.min(MAX_PHOTO_PX, Math.round((height * 4) / 3));
+  if (fallback !== undefined) return fallback;
+  return requiredNumber(query, 'maxwidth', 1, MAX_PHOTO_PX, true);
+}
+
+// Cards ask for the same few pictures again and again; drawing one costs milliseconds.
+const PHOTO_CACHE_SIZE = 512;
+const photoCache = new Map<string, Buffer>();
+
+function cachedPng(key: string, draw: () => Buffer): Answer {
+  let png = photoCache.get(key);
+  if (png) {
+    photoCache.delete(key);
+  } else {
+    png = draw();
+    if (photoCache.size >= PHOTO_CACHE_SIZE) {
+      photoCache.delete(photoCache.keys().next().value as string);
+    }
+  }
+  photoCache.set(key, png);
+  return { kind: 'image', contentType: 'image/png', data: png };
+}
+
+export function photo(data: SandboxData, query: Query): Answer {
+  const reference = requiredText(query, 'photo_reference', 256);
+  const width = photoWidth(query);
+  const sight = data.sights.get(reference);
+  if (!sight) return failure(404, 'NOT_FOUND', 'No photo has this reference.');
+  return cachedPng(`${reference}@${width}`, () =>
+    renderPlacePhoto(sight.name, kindForTypes(sight.types), width),
+  );
+}
+
+export function fallbackPhoto(query: Query): Answer {
+  const width = photoWidth(query, FALLBACK_PHOTO_WIDTH);
+  return cachedPng(`fallback@${width}`, () => renderFallbackPhoto(width));
+}

@@ -1,0 +1,98 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '@/server/app';
+import { cityIndex } from '@/server/sandbox/cities';
+import { loadSights, SightIndex } from '@/server/sandbox/sights';
+import {
+  autocompleteLocation,
+  getPhotoUrl,
+  getPlaceDetails,
+  reverseGeocode,
+  searchPlacesByVibe,
+} from '@/services/places';
+
+// The client talks real HTTP to the local places service on a loopback port.
+jest.mock('@/services/diagnostics');
+jest.mock('@/services/settings', () => ({
+  get PLACES_API_BASE() {
+    return `${(globalThis as { placesOrigin?: string }).placesOrigin}/maps/api/place`;
+  },
+  get GEOCODE_API_URL() {
+    return `${(globalThis as { placesOrigin?: string }).placesOrigin}/maps/api/geocode/json`;
+  },
+  GOOGLE_MAPS_API_KEY: '',
+  FALLBACK_PHOTO_URL: 'http://fallback.test/photo.png',
+  PLACES_PROXY_BASE: '',
+}));
+
+const ARTS = 'art gallery museum culture';
+const LISBON_CENTRE = { lat: 38.71667, lng: -9.13333 };
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  const cities = cityIndex();
+  app = await buildServer({
+    mode: { kind: 'sandbox', data: { cities, sights: new SightIndex(loadSights(), cities) } },
+    rateLimitPerMinute: 0,
+    log: () => {},
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  (globalThis as { placesOrigin?: string }).placesOrigin = `http://127.0.0.1:${port}`;
+});
+
+afterAll(() => app.close());
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+
+describe('the places client against the local places service', () => {
+  it('suggests Lisbon for "Lis" and resolves it to its position', async () => {
+    const suggestions = await autocompleteLocation('Lis');
+    expect(suggestions.length).toBeGreaterThan(0);
+    expect(suggestions.length).toBeLessThanOrEqual(5);
+    const lisbon = suggestions.find((s) => s.mainText === 'Lisbon');
+    expect(lisbon).toMatchObject({ description: 'Lisbon, Portugal', secondaryText: 'Portugal' });
+    const position = await getPlaceDetails(lisbon!.placeId);
+    expect(position).toEqual({
+      lat: expect.closeTo(38.7167, 3),
+      lng: expect.closeTo(-9.1333, 3),
+      formattedAddress: 'Lisbon, Portugal',
+    });
+  });
+
+  it('finds museums and galleries for an arts search in Lisbon, with photos that load', async () => {
+    const places = await searchPlacesByVibe(
+      'Lisbon',
+      [ARTS],
+      LISBON_CENTRE.lat,
+      LISBON_CENTRE.lng,
+      10,
+    );
+    expect(places.length).toBeGreaterThanOrEqual(5);
+    const artful = places.filter((p) =>
+      p.types?.some((t) => t === 'museum' || t === 'art_gallery'),
+    );
+    expect(artful.length).toBeGreaterThanOrEqual(5);
+    expect(places.every((p) => p.city === 'Lisbon' && typeof p.distanceKm === 'number')).toBe(true);
+    expect(new Set(places.map((p) => p.placeId)).size).toBe(places.length);
+
+    const photo = await fetch(places[0]!.photoUrl);
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toBe('image/png');
+    expect(getPhotoUrl(places[0]!.photoRef)).toBe(places[0]!.photoUrl);
+  });
+
+  it('falls back to nearby places when the text queries find nothing', async () => {
+    // Chiado, Lisbon: the destination names no city of the data set
+    const places = await searchPlacesByVibe('Atlantis', [], 38.7107, -9.1424);
+    expect(places.length).toBeGreaterThan(0);
+    expect(places.every((p) => p.city === 'Atlantis' && p.distanceKm! <= 2)).toBe(true);
+  });
+
+  it.each([
+    ['near Times Square', 40.758, -73.9855, /^New York/],
+    ['in Alfama', 38.7114, -9.1305, /^Lisbon$/],
+    ['in the middle of the Pacific', -30, -140, /^My Location$/],
+  ])('names a position %s', async (_, lat, lng, name) => {
+    expect(await reverseGeocode(lat, lng)).toMatch(name);
+  });
+});
