@@ -1,10 +1,12 @@
-// Every check of the project in one run: types, lint, format, then the Jest suites.
+// Every check of the project in one run: types, lint, format, the Jest suites, then the browser
+// build and its tests in Chromium.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildWeb } from './build-web.mjs';
 import { ensureDependencies } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,6 +47,45 @@ try {
 } catch {
   failed += 1;
   console.log('!! Jest wrote no report');
+}
+
+console.log('\n== browser build');
+let built = false;
+try {
+  console.log(buildWeb() ? 'exported to dist/' : 'dist/ is current');
+  built = true;
+  passed += 1;
+} catch (error) {
+  failed += 1;
+  console.log(`!! browser build failed: ${error.message}`);
+}
+
+if (built) {
+  console.log('\n== browser tests');
+  const browserReport = path.join(scratch, 'e2e.json');
+  const e2eOk =
+    spawnSync(
+      bin('playwright'),
+      ['test', '--config', 'e2e/playwright.config.ts', '--reporter=list,json'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          PLAYWRIGHT_JSON_OUTPUT_FILE: browserReport,
+          PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport,
+        },
+      },
+    ).status === 0;
+  try {
+    const { stats } = JSON.parse(readFileSync(browserReport, 'utf8'));
+    passed += stats.expected;
+    failed += stats.unexpected + stats.flaky;
+    if (!e2eOk && stats.unexpected + stats.flaky === 0) failed += 1;
+  } catch {
+    failed += 1;
+    console.log('!! Playwright wrote no report');
+  }
 }
 rmSync(scratch, { recursive: true, force: true });
 

@@ -12,6 +12,8 @@ export interface ServerOptions {
   rateLimitPerMinute: number;
   /** One line per request; keys are already redacted. */
   log: (line: string) => void;
+  /** A folder with the exported browser build, served at `/`. */
+  webRoot?: string;
 }
 
 export const MAX_URL_LENGTH = 2048;
@@ -67,6 +69,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return send(reply, answer);
   });
 
-  registerRoutes(app, options.mode);
+  await registerRoutes(app, options.mode, options.webRoot);
   return app;
 }

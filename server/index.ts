@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { buildServer } from '@/server/app';
 import type { Mode } from '@/server/routes';
 import { cityIndex } from '@/server/sandbox/cities';
@@ -5,7 +6,8 @@ import { loadSights, SightIndex } from '@/server/sandbox/sights';
 
 // Settings of the service, all from its environment:
 //   PORT (8787), HOST (127.0.0.1), RATE_LIMIT_PER_MINUTE (1200 per client, 0 = off),
-//   GOOGLE_PLACES_SERVER_KEY (turns on gateway mode), GOOGLE_API_ORIGIN, GATEWAY_TIMEOUT_MS.
+//   GOOGLE_PLACES_SERVER_KEY (turns on gateway mode), GOOGLE_API_ORIGIN, GATEWAY_TIMEOUT_MS,
+//   WEB_ROOT (a folder with the exported browser build, served at /).
 
 function whole(name: string, fallback: number): number {
   const text = process.env[name];
@@ -38,6 +40,7 @@ async function main() {
     mode,
     rateLimitPerMinute: whole('RATE_LIMIT_PER_MINUTE', 1200),
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+    webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined,
   });
   await app.listen({ port, host });
   console.log(`Tirvo places service (${mode.kind}) on http://${host}:${port}`);

@@ -1,3 +1,4 @@
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Answer } from '@/server/answers';
 import { forward, type ForwardedAnswer, type GatewayOptions } from '@/server/gateway';
@@ -44,8 +45,40 @@ function searchOf(url: string): string {
   return at < 0 ? '' : url.slice(at + 1);
 }
 
+// The browser build runs its own scripts and styles (react-native-web writes style rules at run
+// time) and shows photos from wherever the places answers point.
+export const WEB_APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https:",
+  "frame-src 'self' https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The exported browser build, served at `/`; the app's own routes take precedence. */
+async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: ['index.html'],
+    setHeaders: (response, filePath) => {
+      response.setHeader('content-security-policy', WEB_APP_CSP);
+      if (filePath.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
+    },
+  });
+}
+
 /** Every route of the service is registered here. */
-export function registerRoutes(app: FastifyInstance, mode: Mode): void {
+export async function registerRoutes(
+  app: FastifyInstance,
+  mode: Mode,
+  webRoot?: string,
+): Promise<void> {
   for (const route of PLACE_ROUTES) {
     app.get(route.path, async (request, reply) => {
       if (mode.kind === 'gateway') {
@@ -57,6 +90,7 @@ export function registerRoutes(app: FastifyInstance, mode: Mode): void {
   app.get(FALLBACK_PHOTO_PATH, async (request, reply) =>
     send(reply, sandbox.fallbackPhoto(request.query as Query)),
   );
+  if (webRoot) await registerWebApp(app, webRoot);
 }
 
 export function knownPaths(): string[] {

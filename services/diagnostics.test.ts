@@ -1,7 +1,14 @@
 import * as Sentry from '@sentry/react-native';
-import { addBreadcrumb, captureException, captureMessage } from '@/services/diagnostics';
+import {
+  addBreadcrumb,
+  captureException,
+  captureMessage,
+  startCrashReporter,
+} from '@/services/diagnostics';
 
 jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  wrap: jest.fn((root: unknown) => root),
   captureException: jest.fn(),
   captureMessage: jest.fn(),
   addBreadcrumb: jest.fn(),
@@ -28,5 +35,63 @@ describe('diagnostics', () => {
       throw new Error('reporter down');
     });
     expect(() => captureException(new Error('x'))).not.toThrow();
+  });
+});
+
+describe('startCrashReporter', () => {
+  const init = () => jest.mocked(Sentry.init).mock.calls[0]?.[0];
+
+  it('stays off without a DSN', () => {
+    expect(startCrashReporter('')).toBe(false);
+    expect(Sentry.init).not.toHaveBeenCalled();
+  });
+
+  it('starts with debug off, tracing every transaction, enabled in development', () => {
+    expect(startCrashReporter('https://abc@o1.ingest.test/1')).toBe(true);
+    expect(init()).toMatchObject({
+      dsn: 'https://abc@o1.ingest.test/1',
+      debug: false,
+      enabled: true,
+      tracesSampleRate: 1.0,
+    });
+  });
+
+  it('scrubs every key value from breadcrumbs and events before they leave', () => {
+    startCrashReporter('https://abc@o1.ingest.test/1');
+    const options = init()!;
+    const crumb = options.beforeBreadcrumb!(
+      {
+        category: 'fetch',
+        message: 'GET https://maps.test/a?input=Li&key=SECRET1',
+        data: { url: 'https://maps.test/a?KEY=SECRET2&x=1', status_code: 200 },
+      },
+      undefined,
+    );
+    expect(crumb).toEqual({
+      category: 'fetch',
+      message: 'GET https://maps.test/a?input=Li&key=[redacted]',
+      data: { url: 'https://maps.test/a?KEY=[redacted]&x=1', status_code: 200 },
+    });
+
+    const event = {
+      request: { url: 'https://maps.test/p?key=SECRET3' },
+      exception: { values: [{ value: 'failed "https://maps.test/x?a=1&key=SECRET4" twice' }] },
+      breadcrumbs: [{ data: { url: 'https://maps.test/b?key=SECRET5&key=SECRET6' } }],
+      extra: { count: 3, nothing: null },
+    };
+    const sent = options.beforeSend!(event as never, {});
+    expect(JSON.stringify(sent)).not.toMatch(/SECRET/);
+    expect(sent).toMatchObject({
+      request: { url: 'https://maps.test/p?key=[redacted]' },
+      exception: { values: [{ value: 'failed "https://maps.test/x?a=1&key=[redacted]" twice' }] },
+      breadcrumbs: [{ data: { url: 'https://maps.test/b?key=[redacted]&key=[redacted]' } }],
+      extra: { count: 3, nothing: null },
+    });
+    expect(event.request.url).toContain('SECRET3');
+    const transaction = options.beforeSendTransaction!(
+      { transaction: 'GET /x?key=SECRET7' } as never,
+      {},
+    );
+    expect(JSON.stringify(transaction)).not.toMatch(/SECRET/);
   });
 });

@@ -11,6 +11,15 @@ const PUBLIC_ENV: Record<string, string | undefined> = {
   GEOCODE_API_URL: process.env.EXPO_PUBLIC_GEOCODE_API_URL,
   FALLBACK_PHOTO_URL: process.env.EXPO_PUBLIC_FALLBACK_PHOTO_URL,
   PLACES_PROXY_BASE: process.env.EXPO_PUBLIC_PLACES_PROXY_BASE,
+  FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+  FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+  GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
 };
 
 function read(name: keyof typeof PUBLIC_ENV): string {
@@ -46,3 +55,22 @@ export const FALLBACK_PHOTO_URL =
   (hasKey ? STOCK_TRAVEL_PHOTO_URL : `${LOCAL_PLACES_ORIGIN}/photos/fallback?maxwidth=400`);
 
 export const PLACES_PROXY_BASE = read('PLACES_PROXY_BASE');
+
+/** The backend project's web app configuration; empty values when the build has none. */
+export const FIREBASE_CONFIG = {
+  apiKey: read('FIREBASE_API_KEY'),
+  authDomain: read('FIREBASE_AUTH_DOMAIN'),
+  projectId: read('FIREBASE_PROJECT_ID'),
+  storageBucket: read('FIREBASE_STORAGE_BUCKET'),
+  messagingSenderId: read('FIREBASE_MESSAGING_SENDER_ID'),
+  appId: read('FIREBASE_APP_ID'),
+  measurementId: read('FIREBASE_MEASUREMENT_ID'),
+};
+
+/** Whether the build names a backend project at all. */
+export const BACKEND_CONFIGURED = FIREBASE_CONFIG.apiKey !== '' && FIREBASE_CONFIG.projectId !== '';
+
+export const GOOGLE_WEB_CLIENT_ID = read('GOOGLE_WEB_CLIENT_ID');
+
+/** The crash reporter's DSN; without one the reporter stays off. Never shown or logged. */
+export const SENTRY_DSN = read('SENTRY_DSN');

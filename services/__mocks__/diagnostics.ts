@@ -2,3 +2,5 @@
 export const captureException = jest.fn();
 export const captureMessage = jest.fn();
 export const addBreadcrumb = jest.fn();
+export const startCrashReporter = jest.fn(() => false);
+export const wrapRoot = jest.fn((Root: unknown) => Root);

@@ -1,0 +1,33 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppNavigator } from '@/app/AppNavigator';
+
+// the start-up screens need no backend; its connection has its own tests
+jest.mock('@/services/backend', () => ({}));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('start-up', () => {
+  it('shows the logo, then the splash, then the tabs on Create Trip, replacing each time', () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppNavigator />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('v1.0')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3500));
+    expect(screen.queryByText('v1.0')).toBeNull();
+    expect(screen.getByLabelText('Tirvo')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3500));
+    expect(screen.getByRole('header', { name: 'Create Trip' })).toBeTruthy();
+    const tabs = screen.getAllByRole('button').map((tab) => tab.props.accessibilityLabel ?? '');
+    expect(tabs.join(' | ')).toMatch(/Create Trip.*\| .*Map.*\| .*Feedback/);
+    expect(screen.getByRole('button', { name: /Create Trip/, selected: true })).toBeTruthy();
+  });
+});

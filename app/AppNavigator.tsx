@@ -1,0 +1,43 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { LogoScreen } from '@/app/LogoScreen';
+import { MainTabs } from '@/app/MainTabs';
+import type { RootStackParamList } from '@/app/routes';
+import { SplashScreen } from '@/app/SplashScreen';
+// The screens' services connect to the backend as they load, before the first screen shows.
+import '@/services/backend';
+import {
+  ItineraryScreen,
+  MapScreen,
+  NavigationScreen,
+  ProcessingScreen,
+  SuggestedPlacesScreen,
+  SupportFeedbackScreen,
+} from '@/screens/placeholders';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function AppNavigator() {
+  return (
+    <View style={styles.frame}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Logo" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Logo" component={LogoScreen} />
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="MainTabs" component={MainTabs} />
+          <Stack.Screen name="Feedback" component={SupportFeedbackScreen} />
+          <Stack.Screen name="Processing" component={ProcessingScreen} />
+          <Stack.Screen name="SuggestedPlaces" component={SuggestedPlacesScreen} />
+          <Stack.Screen name="Itinerary" component={ItineraryScreen} />
+          <Stack.Screen name="TripMap" component={MapScreen} />
+          <Stack.Screen name="Navigation" component={NavigationScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,43 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { MainTabParamList } from '@/app/routes';
+import { COLORS } from '@/components/theme';
+import { CreateTripScreen, MapScreen, SupportFeedbackScreen } from '@/screens/placeholders';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const TAB_ICONS: Record<keyof MainTabParamList, ComponentProps<typeof Ionicons>['name']> = {
+  'Create Trip': 'airplane-outline',
+  Map: 'map-outline',
+  Feedback: 'chatbubble-outline',
+};
+
+/** Bar height and bottom padding for a bottom safe-area inset. */
+export function tabBarGeometry(bottomInset: number) {
+  return { height: 56 + bottomInset, paddingBottom: Math.max(4, bottomInset) };
+}
+
+export function MainTabs() {
+  const { bottom } = useSafeAreaInsets();
+  const geometry = tabBarGeometry(bottom);
+  return (
+    <Tab.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: COLORS.brandGreen,
+        tabBarInactiveTintColor: 'gray',
+        // laid over the screen: content runs underneath and leaves room itself
+        tabBarStyle: { position: 'absolute', left: 0, right: 0, bottom: 0, ...geometry },
+        tabBarIcon: ({ color, size }) => (
+          <Ionicons name={TAB_ICONS[route.name]} size={size} color={color} />
+        ),
+      })}
+    >
+      <Tab.Screen name="Create Trip" component={CreateTripScreen} />
+      <Tab.Screen name="Map" component={MapScreen} />
+      <Tab.Screen name="Feedback" component={SupportFeedbackScreen} />
+    </Tab.Navigator>
+  );
+}

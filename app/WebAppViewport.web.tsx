@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export const PHONE_COLUMN_WIDTH = 430;
+
+/** In a browser the app keeps a phone's width, centred on a wide window. */
+export function WebAppViewport({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.window}>
+      <View style={styles.column} testID="app-column">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', backgroundColor: '#E5E7EB' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PHONE_COLUMN_WIDTH,
+    overflow: 'hidden',
+    backgroundColor: '#F9FAFB',
+    boxShadow: '0 0 24px rgba(17, 24, 39, 0.12)',
+  },
+});

@@ -1,0 +1,2 @@
+/** Nothing to do on the phone. */
+export function injectWebGlobalStyles(): void {}

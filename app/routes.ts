@@ -1,0 +1,39 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  ItineraryParams,
+  NavigationParams,
+  ProcessingParams,
+  SuggestedPlacesParams,
+  TripMapParams,
+} from '@/services/records';
+
+export type MainTabParamList = {
+  'Create Trip': undefined;
+  Map: undefined;
+  Feedback: undefined;
+};
+
+/** Every stack route in registration order, with the records each one receives. */
+export type RootStackParamList = {
+  Logo: undefined;
+  Splash: undefined;
+  MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
+  Feedback: undefined;
+  Processing: ProcessingParams;
+  SuggestedPlaces: SuggestedPlacesParams;
+  Itinerary: ItineraryParams;
+  TripMap: TripMapParams | undefined;
+  Navigation: NavigationParams;
+};
+
+export type RootStackScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Route
+>;
+
+export type MainTabScreenProps<Tab extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, Tab>,
+  NativeStackScreenProps<RootStackParamList>
+>;

@@ -1,0 +1,96 @@
+import { expect, test, type Page } from '@playwright/test';
+import path from 'node:path';
+import { SCREENS_DIR } from './playwright.config';
+
+const START_SCREEN_MS = 3500;
+
+async function keepScreenshot(page: Page, name: string) {
+  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+}
+
+async function openOnTabs(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('v1.0')).toBeVisible();
+  await page.clock.runFor(START_SCREEN_MS);
+  await page.clock.runFor(START_SCREEN_MS);
+  await expect(page.getByRole('tab', { name: 'Create Trip' })).toBeVisible();
+}
+
+test('shows the logo, then the splash, then the three tabs on Create Trip', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+
+  await expect(page.getByText('v1.0')).toBeVisible();
+  const logo = page.getByLabel('Tirvo');
+  await expect(logo).toBeVisible();
+  // 0.55 x 390 = 214.5, under the cap of 240
+  expect((await logo.boundingBox())?.width).toBeCloseTo(214.5, 0);
+  await keepScreenshot(page, 'logo');
+
+  await page.clock.runFor(START_SCREEN_MS);
+  await expect(page.getByText('v1.0')).toHaveCount(0);
+  const splash = page.getByLabel('Tirvo');
+  await expect(splash).toBeVisible();
+  expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await keepScreenshot(page, 'splash');
+
+  await page.clock.runFor(START_SCREEN_MS);
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(3);
+  await expect(tabs).toContainText(['Create Trip', 'Map', 'Feedback']);
+  await expect(page.getByRole('tab', { name: 'Create Trip' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByRole('heading', { name: 'Create Trip' })).toBeVisible();
+  await keepScreenshot(page, 'tabs');
+
+  // the start-up screens were replaced, not stacked: nothing to go back to
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByText('v1.0')).toHaveCount(0);
+});
+
+test('loads the four Inter families and draws titles in them', async ({ page }) => {
+  await openOnTabs(page);
+  const families = ['Inter_400Regular', 'Inter_500Medium', 'Inter_600SemiBold', 'Inter_700Bold'];
+  const loaded = await page.evaluate(async (names) => {
+    const results: Record<string, string[]> = {};
+    for (const name of names) {
+      const faces = await document.fonts.load(`16px "${name}"`);
+      results[name] = faces.map((face) => face.status);
+    }
+    return results;
+  }, families);
+  for (const family of families) expect(loaded[family]).toEqual(['loaded']);
+  const titleFont = await page
+    .getByRole('heading', { name: 'Create Trip' })
+    .evaluate((element) => getComputedStyle(element).fontFamily);
+  expect(titleFont).toContain('Inter_700Bold');
+});
+
+test('lays the tab bar over the screen, 56 high with 4 of bottom padding at inset 0', async ({
+  page,
+}) => {
+  await openOnTabs(page);
+  const bar = page.getByRole('tablist').locator('..');
+  const geometry = await bar.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return {
+      top: box.top,
+      height: box.height,
+      paddingBottom: style.paddingBottom,
+      position: style.position,
+    };
+  });
+  expect(geometry).toEqual({
+    top: 844 - 56,
+    height: 56,
+    paddingBottom: '4px',
+    position: 'absolute',
+  });
+  const label = (name: string) => page.getByRole('tab', { name }).getByText(name, { exact: true });
+  await expect(label('Create Trip')).toHaveCSS('color', 'rgb(34, 197, 94)');
+  await expect(label('Map')).toHaveCSS('color', 'rgb(128, 128, 128)');
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { COLORS, F } from '@/components/theme';
+
+// Screens still to come. Each stands in, plainly labelled, until its own arrives.
+function placeholder(title: string) {
+  function PlaceholderScreen() {
+    const { top } = useSafeAreaInsets();
+    return (
+      <View style={[styles.screen, { paddingTop: top }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.note}>This screen is not built yet.</Text>
+      </View>
+    );
+  }
+  PlaceholderScreen.displayName = `${title.replace(/\s/g, '')}Placeholder`;
+  return PlaceholderScreen;
+}
+
+export const CreateTripScreen = placeholder('Create Trip');
+export const MapScreen = placeholder('Map');
+export const SupportFeedbackScreen = placeholder('Feedback');
+export const ProcessingScreen = placeholder('Finding places');
+export const SuggestedPlacesScreen = placeholder('Suggested places');
+export const ItineraryScreen = placeholder('Itinerary');
+export const NavigationScreen = placeholder('Navigation');
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.screenBackground,
+    gap: 8,
+  },
+  title: { fontFamily: F.bold, fontSize: 22, color: COLORS.primaryText },
+  note: { fontFamily: F.regular, fontSize: 14, color: COLORS.subtitleText },
+});

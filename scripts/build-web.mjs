@@ -1,0 +1,91 @@
+// Exports the browser build to dist/ when its sources or settings changed since the last export.
+// The build talks to the server that serves it (same origin), so it runs on any host and port.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure-deps.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const WEB_ROOT = path.join(root, 'dist');
+const STAMP = path.join(WEB_ROOT, '.build-stamp');
+
+const SOURCES = ['app', 'components', 'screens', 'pages', 'services', 'assets'];
+const FILES = [
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+];
+
+export const WEB_BUILD_SETTINGS = {
+  PLACES_API_BASE: '/maps/api/place',
+  GEOCODE_API_URL: '/maps/api/geocode/json',
+  FALLBACK_PHOTO_URL: '/photos/fallback?maxwidth=400',
+};
+
+function* sourceFiles(dir) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== '__mocks__') yield* sourceFiles(full);
+    } else if (!/\.test\.tsx?$/.test(entry.name)) {
+      yield full;
+    }
+  }
+}
+
+function fingerprint(env) {
+  const hash = createHash('sha256');
+  const files = [...SOURCES.flatMap((dir) => [...sourceFiles(path.join(root, dir))])];
+  files.push(...FILES.map((file) => path.join(root, file)));
+  for (const file of files.sort()) {
+    if (!existsSync(file) || !statSync(file).isFile()) continue;
+    hash.update(path.relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  const settings = Object.entries(env).filter(([name]) => /^(EXPO_PUBLIC_)?[A-Z0-9_]+$/.test(name));
+  for (const [name, value] of settings.sort()) hash.update(`${name}=${value}\n`);
+  return hash.digest('hex');
+}
+
+function buildEnvironment() {
+  const env = { ...process.env, ...WEB_BUILD_SETTINGS };
+  for (const name of Object.keys(WEB_BUILD_SETTINGS)) delete env[`EXPO_PUBLIC_${name}`];
+  return env;
+}
+
+/** Returns true when it exported, false when dist/ was already current. */
+export function buildWeb() {
+  const env = buildEnvironment();
+  const relevant = Object.fromEntries(
+    Object.entries(env).filter(([name]) =>
+      /^(EXPO_PUBLIC_|GOOGLE_|FIREBASE_|SENTRY_|PLACES_|GEOCODE_|FALLBACK_|SUPPORT_)/.test(name),
+    ),
+  );
+  const stamp = fingerprint(relevant);
+  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === stamp) return false;
+  console.log('Exporting the browser build to dist/ ...');
+  const result = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    { cwd: root, env: { ...env, CI: '1' }, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (result.status !== 0) throw new Error('expo export failed');
+  writeFileSync(STAMP, stamp);
+  return true;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  ensureDependencies();
+  try {
+    console.log(
+      buildWeb() ? 'Browser build exported to dist/.' : 'Browser build in dist/ is current.',
+    );
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}

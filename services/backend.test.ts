@@ -1,0 +1,365 @@
+import type { FirebaseApp } from 'firebase/app';
+
+import { deferred } from '@/test/fetchStub';
+
+type Backend = typeof import('@/services/backend');
+type AnalyticsModule = typeof import('@/services/analytics');
+
+// One list of every backend call, in the order made, so the start-up order is visible.
+const mockCalls: string[] = [];
+function recorded<A extends unknown[], R>(name: string, impl: (...args: A) => R) {
+  return jest.fn((...args: A): R => {
+    mockCalls.push(name);
+    return impl(...args);
+  });
+}
+
+const APP = { name: '[DEFAULT]' } as FirebaseApp;
+const PERSISTENCE = { type: 'LOCAL' };
+const AUTH = { kind: 'auth' };
+const DEFAULT_AUTH = { kind: 'default auth' };
+const DB = { kind: 'firestore' };
+const STORAGE = { kind: 'storage' };
+const ANALYTICS = { kind: 'analytics' };
+const FEEDBACK = { path: 'feedback' };
+const TIMESTAMP = { kind: 'server timestamp' };
+
+const mockAsyncStorage = { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() };
+const mockReporter = { captureException: jest.fn(), captureMessage: jest.fn() };
+const mockSettings = {
+  BACKEND_CONFIGURED: true,
+  FIREBASE_CONFIG: { apiKey: 'AIzaTEST', projectId: 'tirvo-test', appId: '1:2:android:3' },
+  GOOGLE_WEB_CLIENT_ID: 'web-client.apps.googleusercontent.com',
+};
+
+// Behaves like Firebase where it matters: apps persist in the process, auth initialises once.
+let mockApps: FirebaseApp[] = [];
+const mockAuthInitialised = new Set<FirebaseApp>();
+const mockFirebase = {
+  getApps: recorded('getApps', () => mockApps),
+  initializeApp: recorded('initializeApp', (config: object) => {
+    mockApps.push(APP);
+    return APP;
+  }),
+  getReactNativePersistence: recorded(
+    'getReactNativePersistence',
+    (storage: object) => PERSISTENCE,
+  ),
+  initializeAuth: recorded('initializeAuth', (app: FirebaseApp, deps: object): object => {
+    if (mockAuthInitialised.has(app)) throw new Error('auth/already-initialized');
+    mockAuthInitialised.add(app);
+    return AUTH;
+  }),
+  getAuth: recorded('getAuth', (app: FirebaseApp) => DEFAULT_AUTH),
+  configure: recorded('configure', (options: object): void => {}),
+  isSupported: recorded('isSupported', (): Promise<boolean> => Promise.resolve(false)),
+  getAnalytics: recorded('getAnalytics', (app: FirebaseApp) => ANALYTICS),
+  logEvent: jest.fn((analytics: object, name: string, params: object): void => {}),
+  getFirestore: recorded('getFirestore', (app: FirebaseApp) => DB),
+  getStorage: recorded('getStorage', (app: FirebaseApp) => STORAGE),
+  collection: jest.fn((db: object, path: string) => FEEDBACK),
+  addDoc: jest.fn((ref: object, data: object): Promise<unknown> => Promise.resolve({ id: 'f1' })),
+  serverTimestamp: jest.fn(() => TIMESTAMP),
+};
+const defaultImplementations = Object.fromEntries(
+  Object.entries(mockFirebase).map(([name, fn]) => [name, fn.getMockImplementation()]),
+);
+
+jest.mock('firebase/app', () => ({
+  getApps: mockFirebase.getApps,
+  initializeApp: mockFirebase.initializeApp,
+}));
+jest.mock('firebase/auth', () => ({
+  getReactNativePersistence: mockFirebase.getReactNativePersistence,
+  initializeAuth: mockFirebase.initializeAuth,
+  getAuth: mockFirebase.getAuth,
+}));
+jest.mock('firebase/analytics', () => ({
+  isSupported: mockFirebase.isSupported,
+  getAnalytics: mockFirebase.getAnalytics,
+  logEvent: mockFirebase.logEvent,
+}));
+jest.mock('firebase/firestore', () => ({
+  getFirestore: mockFirebase.getFirestore,
+  collection: mockFirebase.collection,
+  addDoc: mockFirebase.addDoc,
+  serverTimestamp: mockFirebase.serverTimestamp,
+}));
+jest.mock('firebase/storage', () => ({ getStorage: mockFirebase.getStorage }));
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: mockFirebase.configure },
+}));
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: mockAsyncStorage,
+}));
+jest.mock('@/services/diagnostics', () => mockReporter);
+jest.mock('@/services/settings', () => mockSettings);
+
+/** A fresh load of the backend (and analytics) module, as when the app process starts. */
+function start(): { backend: Backend; analytics: AnalyticsModule } {
+  let modules!: { backend: Backend; analytics: AnalyticsModule };
+  jest.isolateModules(() => {
+    // isolateModules needs a synchronous load
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    modules = {
+      backend: require('@/services/backend'),
+      analytics: require('@/services/analytics'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return modules;
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  mockApps = [];
+  mockAuthInitialised.clear();
+  mockSettings.BACKEND_CONFIGURED = true;
+  for (const [name, fn] of Object.entries(mockFirebase)) {
+    fn.mockImplementation(defaultImplementations[name] as never);
+  }
+});
+
+describe('start-up', () => {
+  it('creates the app, auth, Google sign-in, analytics probe, store and files in that order', async () => {
+    const { backend } = start();
+
+    expect(mockCalls).toEqual([
+      'getApps',
+      'initializeApp',
+      'getReactNativePersistence',
+      'initializeAuth',
+      'configure',
+      'isSupported',
+      'getFirestore',
+      'getStorage',
+    ]);
+    expect(mockFirebase.initializeApp).toHaveBeenCalledWith(mockSettings.FIREBASE_CONFIG);
+    expect(mockFirebase.getReactNativePersistence).toHaveBeenCalledWith(mockAsyncStorage);
+    expect(mockFirebase.initializeAuth).toHaveBeenCalledWith(APP, { persistence: PERSISTENCE });
+    expect(mockFirebase.configure).toHaveBeenCalledWith({
+      webClientId: 'web-client.apps.googleusercontent.com',
+    });
+    expect(mockFirebase.getFirestore).toHaveBeenCalledWith(APP);
+    expect(mockFirebase.getStorage).toHaveBeenCalledWith(APP);
+    expect(backend).toMatchObject({ app: APP, auth: AUTH, db: DB, storage: STORAGE });
+  });
+
+  it('reuses the existing app instance on a second run', async () => {
+    start();
+    const other = { name: 'second' } as FirebaseApp;
+    mockApps.push(other);
+    mockCalls.length = 0;
+
+    const { backend } = start();
+
+    expect(mockFirebase.initializeApp).toHaveBeenCalledTimes(1);
+    expect(backend.app).toBe(APP);
+    expect(mockFirebase.getFirestore).toHaveBeenLastCalledWith(APP);
+    expect(mockFirebase.getStorage).toHaveBeenLastCalledWith(APP);
+    // Auth is already initialised for that app, so the run takes its default handle.
+    expect(mockFirebase.getAuth).toHaveBeenCalledWith(APP);
+    expect(backend.auth).toBe(DEFAULT_AUTH);
+  });
+
+  it('takes the default auth handle when creating one fails, and reports nothing', async () => {
+    mockAuthInitialised.add(APP);
+
+    const { backend } = start();
+
+    expect(mockCalls.slice(2, 5)).toEqual([
+      'getReactNativePersistence',
+      'initializeAuth',
+      'getAuth',
+    ]);
+    expect(mockFirebase.getAuth).toHaveBeenCalledWith(APP);
+    expect(backend.auth).toBe(DEFAULT_AUTH);
+    expect(mockReporter.captureException).not.toHaveBeenCalled();
+    expect(mockReporter.captureMessage).not.toHaveBeenCalled();
+  });
+
+  it('carries on when Google sign-in cannot be configured', async () => {
+    mockFirebase.configure.mockImplementation(() => {
+      throw new Error('RNGoogleSignin could not be found');
+    });
+
+    const { backend } = start();
+
+    expect(mockCalls.slice(-3)).toEqual(['isSupported', 'getFirestore', 'getStorage']);
+    expect(backend.db).toBe(DB);
+    expect(() => backend.configureGoogle()).not.toThrow();
+    expect(mockReporter.captureException).not.toHaveBeenCalled();
+  });
+});
+
+describe('analytics', () => {
+  const stop = { stop_name: 'Belém Tower' };
+  const map = { type: 'in_app', destination: 'Lisbon', stop_count: 4 } as const;
+
+  it('drops events until analytics says yes, then delivers them exactly as given', async () => {
+    const answer = deferred<boolean>();
+    mockFirebase.isSupported.mockReturnValue(answer.promise);
+    const { analytics } = start();
+
+    analytics.logEvent('navigate_to_stop', stop);
+    answer.resolve(true);
+    await settle();
+    expect(mockFirebase.getAnalytics).toHaveBeenCalledWith(APP);
+    analytics.logEvent('map_opened', map);
+
+    // The early event is not replayed once analytics arrives.
+    expect(mockFirebase.logEvent.mock.calls).toEqual([[ANALYTICS, 'map_opened', map]]);
+  });
+
+  it.each([
+    ['says no', () => Promise.resolve(false)],
+    ['cannot answer', () => Promise.reject(new Error('indexedDB unavailable'))],
+  ])('drops every event when analytics %s', async (_, answer) => {
+    mockFirebase.isSupported.mockImplementation(answer);
+    const { analytics } = start();
+    await settle();
+
+    analytics.logEvent('itinerary_viewed', { destination: 'Lisbon', stop_count: 4 });
+
+    expect(mockFirebase.getAnalytics).not.toHaveBeenCalled();
+    expect(mockFirebase.logEvent).not.toHaveBeenCalled();
+    expect(mockReporter.captureException).not.toHaveBeenCalled();
+  });
+
+  it('swallows a failing analytics call', async () => {
+    mockFirebase.isSupported.mockResolvedValue(true);
+    mockFirebase.logEvent.mockImplementation(() => {
+      throw new Error('gtag missing');
+    });
+    const { analytics } = start();
+    await settle();
+
+    expect(analytics.logEvent('navigate_to_stop', stop)).toBeUndefined();
+    expect(mockFirebase.logEvent).toHaveBeenCalledWith(ANALYTICS, 'navigate_to_stop', stop);
+  });
+});
+
+describe('submitFeedback', () => {
+  it('adds one record under a generated id with platform and createdAt after the caller fields', async () => {
+    const { backend } = start();
+
+    await backend.submitFeedback({ type: 'rating', rating: 4 });
+
+    expect(mockFirebase.collection).toHaveBeenCalledWith(DB, 'feedback');
+    expect(mockFirebase.addDoc).toHaveBeenCalledTimes(1);
+    const [ref, record] = mockFirebase.addDoc.mock.calls[0] ?? [];
+    expect(ref).toBe(FEEDBACK);
+    expect(Object.entries(record ?? {})).toEqual([
+      ['type', 'rating'],
+      ['rating', 4],
+      ['platform', 'android'],
+      ['createdAt', TIMESTAMP],
+    ]);
+  });
+
+  it('replaces a platform or createdAt sent by the caller', async () => {
+    const { backend } = start();
+    const forged = { type: 'quick', sentiment: 'love', platform: 'ios', createdAt: 'yesterday' };
+
+    await backend.submitFeedback(forged as Parameters<Backend['submitFeedback']>[0]);
+
+    expect(mockFirebase.addDoc).toHaveBeenCalledWith(FEEDBACK, {
+      type: 'quick',
+      sentiment: 'love',
+      platform: 'android',
+      createdAt: TIMESTAMP,
+    });
+  });
+
+  it.each([
+    ['leaves out an empty comment', '', undefined],
+    ['leaves out a blank comment', '   ', undefined],
+    ['leaves out a missing comment', undefined, undefined],
+    ['trims a padded comment', ' nice ', 'nice'],
+  ])('%s', async (_, comment, stored) => {
+    const { backend } = start();
+
+    await backend.submitFeedback({ type: 'quick', sentiment: 'issue', comment });
+
+    const record = mockFirebase.addDoc.mock.calls[0]?.[1] ?? {};
+    expect(record).toEqual({
+      type: 'quick',
+      sentiment: 'issue',
+      ...(stored === undefined ? {} : { comment: stored }),
+      platform: 'android',
+      createdAt: TIMESTAMP,
+    });
+    expect('comment' in record).toBe(stored !== undefined);
+  });
+
+  it('completes only once the store has accepted the write', async () => {
+    const write = deferred<unknown>();
+    mockFirebase.addDoc.mockReturnValue(write.promise);
+    const { backend } = start();
+    let done = false;
+
+    const sending = backend.submitFeedback({ type: 'rating', rating: 5 }).then(() => {
+      done = true;
+    });
+    await settle();
+    expect(done).toBe(false);
+    write.resolve({ id: 'f2' });
+    await sending;
+    expect(done).toBe(true);
+  });
+
+  it("fails with the store's own error, once, without reporting it", async () => {
+    const refused = Object.assign(new Error('Missing or insufficient permissions.'), {
+      code: 'permission-denied',
+    });
+    mockFirebase.addDoc.mockRejectedValue(refused);
+    const { backend } = start();
+
+    await expect(backend.submitFeedback({ type: 'rating', rating: 1 })).rejects.toBe(refused);
+    expect(mockFirebase.addDoc).toHaveBeenCalledTimes(1);
+    expect(mockReporter.captureException).not.toHaveBeenCalled();
+  });
+});
+
+describe('a build without a backend', () => {
+  beforeEach(() => {
+    mockSettings.BACKEND_CONFIGURED = false;
+  });
+
+  it('starts without touching Firebase and refuses feedback with a clear error', async () => {
+    const { backend, analytics } = start();
+
+    expect(mockCalls).toEqual([]);
+    expect(backend).toMatchObject({
+      app: undefined,
+      auth: undefined,
+      db: undefined,
+      storage: undefined,
+    });
+    await expect(backend.submitFeedback({ type: 'quick', sentiment: 'love' })).rejects.toThrow(
+      'Feedback cannot be sent: this build has no backend configured.',
+    );
+    expect(mockFirebase.collection).not.toHaveBeenCalled();
+    expect(mockFirebase.addDoc).not.toHaveBeenCalled();
+    analytics.logEvent('navigate_to_stop', { stop_name: 'Belém Tower' });
+    expect(mockFirebase.logEvent).not.toHaveBeenCalled();
+  });
+});
+
+// Compile-time only: tsc fails if any of these calls starts to type-check.
+function rejectedByTheCompiler(analytics: AnalyticsModule): void {
+  // @ts-expect-error an event that is not on the list
+  analytics.logEvent('trip_finished', { destination: 'Lisbon' });
+  // @ts-expect-error a parameter of the wrong kind
+  analytics.logEvent('places_found', { destination: 'Lisbon', count: '12', vibes: 'food' });
+  // @ts-expect-error a parameter the event does not have
+  analytics.logEvent('navigate_to_stop', { stop_name: 'Belém Tower', stop_id: 'x' });
+  // @ts-expect-error a missing parameter
+  analytics.logEvent('itinerary_viewed', { destination: 'Lisbon' });
+  // @ts-expect-error map_opened is only ever in_app
+  analytics.logEvent('map_opened', { type: 'external', destination: 'Lisbon', stop_count: 3 });
+}
+void rejectedByTheCompiler;

@@ -1,0 +1,15 @@
+// Screens under test get fixed safe-area insets instead of the native measurement.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// Icons draw as a plain view named by their glyph, so tests can find them and no font loads.
+jest.mock('@expo/vector-icons', () => {
+  const { View } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  const Ionicons = ({ name, color, size }: { name: string; color?: string; size?: number }) =>
+    createElement(View, { testID: `icon-${name}`, style: { width: size, height: size }, color });
+  Ionicons.font = { ionicons: 'ionicons.ttf' };
+  return { Ionicons };
+});
