@@ -94,3 +94,13 @@ test('lays the tab bar over the screen, 56 high with 4 of bottom padding at inse
   await expect(label('Create Trip')).toHaveCSS('color', 'rgb(34, 197, 94)');
   await expect(label('Map')).toHaveCSS('color', 'rgb(128, 128, 128)');
 });
+
+test('keeps a phone-width column centred on a wide window', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openOnTabs(page);
+  const column = await page.getByTestId('app-column').boundingBox();
+  expect(column).toEqual({ x: (1280 - 430) / 2, y: 0, width: 430, height: 800 });
+  const bar = await page.getByRole('tablist').boundingBox();
+  expect(bar?.width).toBe(430);
+  await keepScreenshot(page, 'wide-window');
+});
