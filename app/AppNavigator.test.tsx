@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '@/app/AppNavigator';
 
-// the start-up screens need no backend; its connection has its own tests
+// the start-up screens need no backend or analytics; both have their own tests
 jest.mock('@/services/backend', () => ({}));
+jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -25,7 +26,7 @@ describe('start-up', () => {
     expect(screen.queryByText('v1.0')).toBeNull();
     expect(screen.getByLabelText('Tirvo')).toBeTruthy();
     act(() => jest.advanceTimersByTime(3500));
-    expect(screen.getByRole('header', { name: 'Create Trip' })).toBeTruthy();
+    expect(screen.getByText('Select your preference')).toBeTruthy();
     const tabs = screen.getAllByRole('button').map((tab) => tab.props.accessibilityLabel ?? '');
     expect(tabs.join(' | ')).toMatch(/Create Trip.*\| .*Map.*\| .*Feedback/);
     expect(screen.getByRole('button', { name: /Create Trip/, selected: true })).toBeTruthy();

@@ -3,8 +3,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabParamList } from '@/app/routes';
+import { tabBarGeometry } from '@/app/tabBarGeometry';
 import { COLORS } from '@/components/theme';
-import { CreateTripScreen, MapScreen, SupportFeedbackScreen } from '@/screens/placeholders';
+import { CreateTripScreen } from '@/screens/CreateTrip/CreateTripScreen';
+import { MapScreen, SupportFeedbackScreen } from '@/screens/placeholders';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -13,11 +15,6 @@ const TAB_ICONS: Record<keyof MainTabParamList, ComponentProps<typeof Ionicons>[
   Map: 'map-outline',
   Feedback: 'chatbubble-outline',
 };
-
-/** Bar height and bottom padding for a bottom safe-area inset. */
-export function tabBarGeometry(bottomInset: number) {
-  return { height: 56 + bottomInset, paddingBottom: Math.max(4, bottomInset) };
-}
 
 export function MainTabs() {
   const { bottom } = useSafeAreaInsets();

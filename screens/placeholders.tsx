@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, F } from '@/components/theme';
@@ -6,12 +7,18 @@ import { COLORS, F } from '@/components/theme';
 function placeholder(title: string) {
   function PlaceholderScreen() {
     const { top } = useSafeAreaInsets();
+    const { params } = useRoute();
     return (
       <View style={[styles.screen, { paddingTop: top }]}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
         <Text style={styles.note}>This screen is not built yet.</Text>
+        {params !== undefined ? (
+          <Text style={styles.params} testID="route-params" selectable>
+            {JSON.stringify(params)}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -19,7 +26,6 @@ function placeholder(title: string) {
   return PlaceholderScreen;
 }
 
-export const CreateTripScreen = placeholder('Create Trip');
 export const MapScreen = placeholder('Map');
 export const SupportFeedbackScreen = placeholder('Feedback');
 export const ProcessingScreen = placeholder('Finding places');
@@ -37,4 +43,5 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: F.bold, fontSize: 22, color: COLORS.primaryText },
   note: { fontFamily: F.regular, fontSize: 14, color: COLORS.subtitleText },
+  params: { fontSize: 11, color: COLORS.faintText, paddingHorizontal: 24 },
 });

@@ -20,7 +20,11 @@ export interface FetchStub {
 function toResponse(answer: StubAnswer) {
   if (answer.error !== undefined) return Promise.reject(answer.error);
   const text = answer.raw ?? JSON.stringify(answer.body);
-  return Promise.resolve({ status: answer.status ?? 200, text: () => Promise.resolve(text) });
+  return Promise.resolve({
+    status: answer.status ?? 200,
+    text: () => Promise.resolve(text),
+    json: () => new Promise((resolve) => resolve(JSON.parse(text))),
+  });
 }
 
 export function stubFetch(route: Route): FetchStub {

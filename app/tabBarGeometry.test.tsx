@@ -1,4 +1,4 @@
-import { tabBarGeometry } from '@/app/MainTabs';
+import { tabBarGeometry } from '@/app/tabBarGeometry';
 
 describe('tabBarGeometry', () => {
   it.each([

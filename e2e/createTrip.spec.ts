@@ -1,0 +1,116 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import path from 'node:path';
+import { SCREENS_DIR } from './playwright.config';
+
+async function openCreateTrip(page: Page) {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByText('v1.0')).toBeVisible();
+  await page.clock.runFor(3500);
+  await page.clock.runFor(3500);
+  await expect(page.getByText('Select your preference')).toBeVisible();
+}
+
+/** Drags a slider's thumb to the spot of `value` on its track, as a finger would. */
+async function dragSlider(slider: Locator, value: number, min: number, max: number) {
+  const box = (await slider.boundingBox())!;
+  const track = box.width - 32;
+  const fromX = box.x + 16 + track / 2;
+  const toX = box.x + 16 + ((value - min) / (max - min)) * track;
+  const y = box.y + 16;
+  const page = slider.page();
+  await page.mouse.move(fromX, y);
+  await page.mouse.down();
+  await page.mouse.move((fromX + toX) / 2, y, { steps: 4 });
+  await page.mouse.move(toX, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function receivedRequest(page: Page) {
+  const text = await page.getByTestId('route-params').textContent();
+  return JSON.parse(text ?? 'null');
+}
+
+test('plans a Lisbon trip from typed suggestions to the search progress screen', async ({
+  page,
+}) => {
+  await openCreateTrip(page);
+  await page.getByRole('button', { name: 'Input location' }).click();
+  const field = page.getByLabel('Location', { exact: true });
+  await expect(field).toBeFocused();
+  await field.pressSequentially('Lis');
+  await page.clock.runFor(300);
+  const lisbon = page.getByRole('button', { name: 'Lisbon, Portugal' });
+  await expect(lisbon).toBeVisible();
+  await page.screenshot({ path: path.join(SCREENS_DIR, 'create-trip-sheet.png') });
+  await lisbon.click();
+  await expect(page.getByText('Enter your location')).toHaveCount(0);
+  await expect(page.getByTestId('destination-badge')).toContainText('Lisbon');
+
+  await dragSlider(
+    page.getByRole('slider', { name: 'How long do you wish to explore for?' }),
+    6,
+    1,
+    8,
+  );
+  await expect(page.getByText('6 hr', { exact: true })).toBeVisible();
+  await dragSlider(page.getByRole('slider', { name: 'How far do you wish to go?' }), 10, 1, 21);
+  await expect(page.getByText('10 mi', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Evening' }).click();
+  await page.screenshot({ path: path.join(SCREENS_DIR, 'create-trip-step1.png'), fullPage: true });
+
+  await page.getByRole('button', { name: 'Select Vibe' }).click();
+  await expect(page.getByText('Step 2 of 2')).toBeVisible();
+  await page.getByRole('button', { name: 'Music' }).click();
+  await page.getByRole('button', { name: 'Arts & Culture' }).click();
+  await page.screenshot({ path: path.join(SCREENS_DIR, 'create-trip-step2.png') });
+  await page.getByRole('button', { name: 'Find My Places' }).click();
+
+  await expect(page.getByTestId('route-params')).toBeVisible();
+  const request = await receivedRequest(page);
+  expect(Object.keys(request)).toEqual([
+    'vibeKeywords',
+    'destination',
+    'vibes',
+    'explorationHours',
+    'distanceMiles',
+    'timeOfDay',
+    'latitude',
+    'longitude',
+  ]);
+  expect(request).toEqual({
+    vibeKeywords: ['music venue live music concert', 'art gallery museum culture'],
+    destination: 'Lisbon',
+    vibes: ['music', 'arts_culture'],
+    explorationHours: 6,
+    distanceMiles: 10,
+    timeOfDay: 'evening',
+    latitude: expect.closeTo(38.7167, 3),
+    longitude: expect.closeTo(-9.1333, 3),
+  });
+});
+
+test.describe('with the position shared', () => {
+  test.use({
+    geolocation: { latitude: 38.7107, longitude: -9.1424 },
+    permissions: ['geolocation'],
+  });
+
+  test('names the city of the position from reverse geocoding', async ({ page }) => {
+    await openCreateTrip(page);
+    await page.getByRole('button', { name: 'Use my location' }).click();
+    await expect(page.getByTestId('destination-badge')).toContainText('Lisbon');
+    await page.getByRole('button', { name: 'Morning' }).click();
+    await page.getByRole('button', { name: 'Select Vibe' }).click();
+    await page.getByRole('button', { name: 'Food & Dining' }).click();
+    await page.getByRole('button', { name: 'Find My Places' }).click();
+    const request = await receivedRequest(page);
+    expect(request).toMatchObject({
+      destination: 'Lisbon',
+      vibes: ['food_dining'],
+      latitude: 38.7107,
+      longitude: -9.1424,
+      timeOfDay: 'morning',
+    });
+  });
+});

@@ -1,0 +1,199 @@
+import { Ionicons } from '@expo/vector-icons';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { COLORS, F } from '@/components/theme';
+import type { LocationSuggestion } from '@/services/records';
+
+export interface LocationSheetProps {
+  visible: boolean;
+  searchText: string;
+  suggestions: LocationSuggestion[];
+  lookingUp: boolean;
+  lookupMessage: string;
+  onChangeText: (text: string) => void;
+  onClear: () => void;
+  onChoose: (suggestion: LocationSuggestion) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The modal sheet where a destination is typed, looked up and chosen. */
+export function LocationSheet(props: LocationSheetProps) {
+  const { visible, searchText, suggestions, lookingUp, lookupMessage } = props;
+  const { width, height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={props.onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="sheet-backdrop"
+        />
+        {/* the sheet takes its own taps so that they never reach the backdrop */}
+        <View
+          style={[styles.sheet, { width: width * 0.88, maxHeight: height * 0.8 }]}
+          onStartShouldSetResponder={() => true}
+        >
+          <Text style={styles.title} accessibilityRole="header">
+            Enter your location
+          </Text>
+          <View style={styles.searchRow}>
+            <Ionicons name="search-outline" size={18} color={COLORS.faintText} />
+            <TextInput
+              style={styles.input}
+              value={searchText}
+              onChangeText={props.onChangeText}
+              placeholder="e.g. Brooklyn, New York"
+              placeholderTextColor={COLORS.placeholder}
+              autoFocus
+              autoCorrect={false}
+              autoCapitalize="words"
+              returnKeyType="search"
+              onSubmitEditing={props.onConfirm}
+              accessibilityLabel="Location"
+            />
+            {searchText !== '' ? (
+              <Pressable
+                onPress={props.onClear}
+                hitSlop={10}
+                accessibilityRole="button"
+                accessibilityLabel="Clear"
+              >
+                <Ionicons name="close-circle" size={18} color={COLORS.faintText} />
+              </Pressable>
+            ) : null}
+          </View>
+
+          {lookingUp && suggestions.length === 0 ? (
+            <ActivityIndicator
+              size="small"
+              color={COLORS.brandGreen}
+              style={styles.spinner}
+              accessibilityLabel="Looking up"
+            />
+          ) : null}
+          {suggestions.length > 0 ? (
+            <ScrollView
+              style={styles.list}
+              keyboardShouldPersistTaps="handled"
+              accessibilityLabel="Suggestions"
+            >
+              {suggestions.map((suggestion, index) => (
+                <Pressable
+                  key={`${suggestion.placeId}-${index}`}
+                  onPress={() => props.onChoose(suggestion)}
+                  accessibilityRole="button"
+                  accessibilityLabel={suggestion.description || suggestion.mainText}
+                  style={({ pressed }) => [
+                    styles.row,
+                    index > 0 && styles.rowSeparator,
+                    pressed && styles.rowPressed,
+                  ]}
+                >
+                  <Ionicons name="location-outline" size={18} color={COLORS.brandGreen} />
+                  <View style={styles.rowText}>
+                    <Text style={styles.mainText} numberOfLines={1}>
+                      {suggestion.mainText}
+                    </Text>
+                    {suggestion.secondaryText !== '' ? (
+                      <Text style={styles.secondaryText} numberOfLines={1}>
+                        {suggestion.secondaryText}
+                      </Text>
+                    ) : null}
+                  </View>
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : null}
+          {lookupMessage !== '' ? (
+            <View style={styles.message} accessibilityRole="alert">
+              <Ionicons name="alert-circle-outline" size={16} color={COLORS.errorRed} />
+              <Text style={styles.messageText}>{lookupMessage}</Text>
+            </View>
+          ) : null}
+
+          <View style={styles.buttons}>
+            <Pressable
+              onPress={props.onCancel}
+              style={[styles.button, styles.cancel]}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+            >
+              <Text style={styles.cancelLabel}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              onPress={props.onConfirm}
+              style={[styles.button, styles.confirm]}
+              accessibilityRole="button"
+              accessibilityLabel="Confirm"
+            >
+              <Text style={styles.confirmLabel}>Confirm</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    backgroundColor: COLORS.dimming,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: { backgroundColor: COLORS.surface, borderRadius: 20, padding: 24 },
+  title: { fontFamily: F.bold, fontSize: 18, color: COLORS.primaryText, marginBottom: 16 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.field,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    gap: 8,
+  },
+  input: {
+    flex: 1,
+    minHeight: 46,
+    fontFamily: F.regular,
+    fontSize: 15,
+    color: COLORS.primaryText,
+  },
+  spinner: { marginTop: 14 },
+  list: { maxHeight: 230, marginTop: 12, backgroundColor: '#FAFAFA', borderRadius: 12 },
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 10,
+  },
+  rowSeparator: { borderTopWidth: 1, borderTopColor: COLORS.hairline },
+  rowPressed: { backgroundColor: COLORS.field },
+  rowText: { flex: 1 },
+  mainText: { fontFamily: F.medium, fontSize: 14, color: COLORS.primaryText },
+  secondaryText: { fontSize: 12, color: COLORS.subtitleText, marginTop: 2 },
+  message: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
+  messageText: { flex: 1, fontSize: 13, color: COLORS.errorRed },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cancel: { borderWidth: 1, borderColor: COLORS.border, backgroundColor: COLORS.surface },
+  cancelLabel: { fontFamily: F.medium, fontSize: 15, color: COLORS.secondaryText },
+  confirm: { backgroundColor: COLORS.brandGreen },
+  confirmLabel: { fontFamily: F.semibold, fontSize: 15, color: COLORS.surface },
+});
