@@ -13,6 +13,7 @@ import {
   MILES_OPTION,
   TIME_OF_DAY_OPTIONS,
   VIBE_OPTIONS,
+  type GlyphName,
   type NumericOption,
 } from '@/components/tripOptions';
 import { LocationSheet } from '@/screens/CreateTrip/LocationSheet';
@@ -110,28 +111,16 @@ export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip
 
           <Card label="What time of the day do you prefer?">
             <View style={styles.timeChips}>
-              {TIME_OF_DAY_OPTIONS.map((option) => {
-                const selected = state.timeOfDay === option.id;
-                return (
-                  <Pressable
-                    key={option.id}
-                    onPress={() => trip.chooseTimeOfDay(option.id)}
-                    style={[styles.timeChip, selected && styles.timeChipSelected]}
-                    accessibilityRole="button"
-                    accessibilityLabel={option.label}
-                    accessibilityState={{ selected }}
-                  >
-                    <Ionicons
-                      name={option.icon}
-                      size={12}
-                      color={selected ? COLORS.surface : COLORS.mutedGlyph}
-                    />
-                    <Text style={selected ? styles.timeLabelSelected : styles.timeLabel}>
-                      {option.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
+              {TIME_OF_DAY_OPTIONS.map((option) => (
+                <Chip
+                  key={option.id}
+                  label={option.label}
+                  icon={option.icon}
+                  selected={state.timeOfDay === option.id}
+                  onPress={() => trip.chooseTimeOfDay(option.id)}
+                  look={TIME_CHIP}
+                />
+              ))}
             </View>
           </Card>
 
@@ -151,28 +140,16 @@ export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip
             <Text style={styles.vibeTitle}>What interests you?</Text>
             <Text style={styles.vibeSubtitle}>Select activities you would like to experience</Text>
             <View style={styles.vibeChips}>
-              {VIBE_OPTIONS.map((vibe) => {
-                const selected = state.vibes.includes(vibe.id);
-                return (
-                  <Pressable
-                    key={vibe.id}
-                    onPress={() => trip.toggleVibe(vibe.id)}
-                    style={[styles.vibeChip, selected && styles.vibeChipSelected]}
-                    accessibilityRole="button"
-                    accessibilityLabel={vibe.label}
-                    accessibilityState={{ selected }}
-                  >
-                    <Ionicons
-                      name={vibe.icon}
-                      size={18}
-                      color={selected ? COLORS.brandGreen : vibe.color}
-                    />
-                    <Text style={selected ? styles.vibeLabelSelected : styles.vibeLabel}>
-                      {vibe.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
+              {VIBE_OPTIONS.map((vibe) => (
+                <Chip
+                  key={vibe.id}
+                  label={vibe.label}
+                  icon={vibe.icon}
+                  selected={state.vibes.includes(vibe.id)}
+                  onPress={() => trip.toggleVibe(vibe.id)}
+                  look={{ ...VIBE_CHIP, glyph: vibe.color }}
+                />
+              ))}
             </View>
           </TirvoScrollContainer>
           <View style={[styles.bottomBar, { marginBottom: TAB_BAR_ROOM + bottom }]}>
@@ -207,6 +184,42 @@ export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip
         onConfirm={trip.handleConfirmLocation}
       />
     </View>
+  );
+}
+
+interface ChipLook {
+  iconSize: number;
+  glyph: string;
+  glyphSelected: string;
+  chip: object;
+  chipSelected: object;
+  label: object;
+  labelSelected: object;
+}
+
+function Chip(props: {
+  label: string;
+  icon: GlyphName;
+  selected: boolean;
+  onPress: () => void;
+  look: ChipLook;
+}) {
+  const { look, selected } = props;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={[look.chip, selected && look.chipSelected]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={{ selected }}
+    >
+      <Ionicons
+        name={props.icon}
+        size={look.iconSize}
+        color={selected ? look.glyphSelected : look.glyph}
+      />
+      <Text style={selected ? look.labelSelected : look.label}>{props.label}</Text>
+    </Pressable>
   );
 }
 
@@ -413,3 +426,23 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+const TIME_CHIP: ChipLook = {
+  iconSize: 12,
+  glyph: COLORS.mutedGlyph,
+  glyphSelected: COLORS.surface,
+  chip: styles.timeChip,
+  chipSelected: styles.timeChipSelected,
+  label: styles.timeLabel,
+  labelSelected: styles.timeLabelSelected,
+};
+
+const VIBE_CHIP: ChipLook = {
+  iconSize: 18,
+  glyph: COLORS.primaryText,
+  glyphSelected: COLORS.brandGreen,
+  chip: styles.vibeChip,
+  chipSelected: styles.vibeChipSelected,
+  label: styles.vibeLabel,
+  labelSelected: styles.vibeLabelSelected,
+};
