@@ -20,6 +20,10 @@ const PUBLIC_ENV: Record<string, string | undefined> = {
   FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
   GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
+  GOOGLE_MAPS_JS_URL: process.env.EXPO_PUBLIC_GOOGLE_MAPS_JS_URL,
+  GOOGLE_MAPS_WEB_URL: process.env.EXPO_PUBLIC_GOOGLE_MAPS_WEB_URL,
+  GOOGLE_MAPS_DIRECTIONS_URL: process.env.EXPO_PUBLIC_GOOGLE_MAPS_DIRECTIONS_URL,
+  SUPPORT_EMAIL: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
 };
 
 function read(name: keyof typeof PUBLIC_ENV): string {
@@ -74,3 +78,20 @@ export const GOOGLE_WEB_CLIENT_ID = read('GOOGLE_WEB_CLIENT_ID');
 
 /** The crash reporter's DSN; without one the reporter stays off. Never shown or logged. */
 export const SENTRY_DSN = read('SENTRY_DSN');
+
+/** Google Maps web address for place links ("{base}/maps?q=…"). */
+export const GOOGLE_MAPS_WEB_URL = (
+  read('GOOGLE_MAPS_WEB_URL') || 'https://www.google.com'
+).replace(/\/+$/, '');
+
+/** Google Maps address for route links ("{base}/maps/dir/?api=1…"). */
+export const GOOGLE_MAPS_DIRECTIONS_URL = (
+  read('GOOGLE_MAPS_DIRECTIONS_URL') || 'https://www.google.com'
+).replace(/\/+$/, '');
+
+/** Loader address of the Google Maps JavaScript API used by the map pages. */
+export const GOOGLE_MAPS_JS_URL =
+  read('GOOGLE_MAPS_JS_URL') || 'https://maps.googleapis.com/maps/api/js';
+
+/** Support address shown in the privacy policy. */
+export const SUPPORT_EMAIL = read('SUPPORT_EMAIL');
