@@ -7,14 +7,10 @@ import type { RootStackParamList } from '@/app/routes';
 import { SplashScreen } from '@/app/SplashScreen';
 // The screens' services connect to the backend as they load, before the first screen shows.
 import '@/services/backend';
-import {
-  ItineraryScreen,
-  MapScreen,
-  NavigationScreen,
-  ProcessingScreen,
-  SuggestedPlacesScreen,
-  SupportFeedbackScreen,
-} from '@/screens/placeholders';
+import { ItineraryScreen } from '@/screens/Itinerary/ItineraryScreen';
+import { MapScreen, NavigationScreen, SupportFeedbackScreen } from '@/screens/placeholders';
+import { ProcessingScreen } from '@/screens/Processing/ProcessingScreen';
+import { SuggestedPlacesScreen } from '@/screens/SuggestedPlaces/SuggestedPlacesScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

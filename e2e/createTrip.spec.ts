@@ -26,14 +26,21 @@ async function dragSlider(slider: Locator, value: number, min: number, max: numb
   await page.mouse.up();
 }
 
-async function receivedRequest(page: Page) {
-  const text = await page.getByTestId('route-params').textContent();
-  return JSON.parse(text ?? 'null');
+/** The text queries the search sends, as the places service receives them. */
+function recordQueries(page: Page): string[] {
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/textsearch/json'))
+      queries.push(url.searchParams.get('query') ?? '');
+  });
+  return queries;
 }
 
 test('plans a Lisbon trip from typed suggestions to the search progress screen', async ({
   page,
 }) => {
+  const queries = recordQueries(page);
   await openCreateTrip(page);
   await page.getByRole('button', { name: 'Input location' }).click();
   const field = page.getByLabel('Location', { exact: true });
@@ -66,28 +73,13 @@ test('plans a Lisbon trip from typed suggestions to the search progress screen',
   await page.screenshot({ path: path.join(SCREENS_DIR, 'create-trip-step2.png') });
   await page.getByRole('button', { name: 'Find My Places' }).click();
 
-  await expect(page.getByTestId('route-params')).toBeVisible();
-  const request = await receivedRequest(page);
-  expect(Object.keys(request)).toEqual([
-    'vibeKeywords',
-    'destination',
-    'vibes',
-    'explorationHours',
-    'distanceMiles',
-    'timeOfDay',
-    'latitude',
-    'longitude',
+  // the search runs with the request: keywords in the order chosen, then the destination
+  await expect(page.getByText('Matching your vibe…')).toBeVisible();
+  await expect.poll(() => queries.length).toBeGreaterThanOrEqual(2);
+  expect(queries.slice(0, 2)).toEqual([
+    'music venue live music concert art gallery museum culture in Lisbon',
+    'best attractions places to visit in Lisbon',
   ]);
-  expect(request).toEqual({
-    vibeKeywords: ['music venue live music concert', 'art gallery museum culture'],
-    destination: 'Lisbon',
-    vibes: ['music', 'arts_culture'],
-    explorationHours: 6,
-    distanceMiles: 10,
-    timeOfDay: 'evening',
-    latitude: expect.closeTo(38.7167, 3),
-    longitude: expect.closeTo(-9.1333, 3),
-  });
 });
 
 test.describe('with the position shared', () => {
@@ -97,6 +89,7 @@ test.describe('with the position shared', () => {
   });
 
   test('names the city of the position from reverse geocoding', async ({ page }) => {
+    const queries = recordQueries(page);
     await openCreateTrip(page);
     await page.getByRole('button', { name: 'Use my location' }).click();
     await expect(page.getByTestId('destination-badge')).toContainText('Lisbon');
@@ -104,13 +97,7 @@ test.describe('with the position shared', () => {
     await page.getByRole('button', { name: 'Select Vibe' }).click();
     await page.getByRole('button', { name: 'Food & Dining' }).click();
     await page.getByRole('button', { name: 'Find My Places' }).click();
-    const request = await receivedRequest(page);
-    expect(request).toMatchObject({
-      destination: 'Lisbon',
-      vibes: ['food_dining'],
-      latitude: 38.7107,
-      longitude: -9.1424,
-      timeOfDay: 'morning',
-    });
+    await expect(page.getByText('Matching your vibe…')).toBeVisible();
+    await expect.poll(() => queries[0]).toBe('restaurant food dining cafe in Lisbon');
   });
 });

@@ -28,9 +28,6 @@ function placeholder(title: string) {
 
 export const MapScreen = placeholder('Map');
 export const SupportFeedbackScreen = placeholder('Feedback');
-export const ProcessingScreen = placeholder('Finding places');
-export const SuggestedPlacesScreen = placeholder('Suggested places');
-export const ItineraryScreen = placeholder('Itinerary');
 export const NavigationScreen = placeholder('Navigation');
 
 const styles = StyleSheet.create({

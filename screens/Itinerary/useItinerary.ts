@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RootStackScreenProps } from '@/app/routes';
+import { googleMapsLink } from '@/screens/Itinerary/mapsLinks';
+import { showAlert } from '@/services/alerts';
+import { logEvent } from '@/services/analytics';
+import { distanceKmExact } from '@/services/geo';
+import { openUrl } from '@/services/links';
+import { mapPlaceToStop, type ItineraryParams, type Place, type Stop } from '@/services/records';
+
+export const DEFAULT_DESTINATION = 'Your Destination';
+
+/** The received trip with the defaults filled in. */
+export interface ItineraryTrip {
+  places: Place[];
+  destination: string;
+  /** Null when there are no hours to show. */
+  explorationHours: number | null;
+  userLatitude: number | null;
+  userLongitude: number | null;
+}
+
+export function readItineraryParams(params: Partial<ItineraryParams> | undefined): ItineraryTrip {
+  const { places, destination, explorationHours, userLatitude, userLongitude } = params ?? {};
+  return {
+    places: Array.isArray(places) ? places : [],
+    destination:
+      typeof destination === 'string' && destination !== '' ? destination : DEFAULT_DESTINATION,
+    explorationHours:
+      typeof explorationHours === 'number' && explorationHours !== 0 ? explorationHours : null,
+    userLatitude: userLatitude ?? null,
+    userLongitude: userLongitude ?? null,
+  };
+}
+
+/**
+ * One stop per place, ids from the chosen positions, then nearest first to the trip origin when
+ * it is known. The exact distance is used: whole kilometres would tie most stops in a city.
+ */
+export function buildStops(
+  places: readonly Place[],
+  latitude: number | null,
+  longitude: number | null,
+): Stop[] {
+  const stops = places.map((place, index) => mapPlaceToStop(place, index));
+  if (latitude === null || longitude === null) return stops;
+  const origin = { lat: latitude, lng: longitude };
+  return stops
+    .map((stop) => ({
+      stop,
+      km: distanceKmExact(origin, {
+        lat: stop.coordinate.latitude,
+        lng: stop.coordinate.longitude,
+      }),
+    }))
+    .sort((a, b) => a.km - b.km)
+    .map(({ stop }) => stop);
+}
+
+/** "3 Stops, 4 hrs", "1 Stop", … */
+export function stopCountText(count: number, hours: number | null): string {
+  const stops = `${count} Stop${count === 1 ? '' : 's'}`;
+  return hours === null ? stops : `${stops}, ${hours} hrs`;
+}
+
+type Navigation = RootStackScreenProps<'Itinerary'>['navigation'];
+
+export function useItinerary(navigation: Navigation, params: ItineraryParams | undefined) {
+  const [trip] = useState(() => readItineraryParams(params));
+  const [stops, setStops] = useState(() =>
+    buildStops(trip.places, trip.userLatitude, trip.userLongitude),
+  );
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { destination } = trip;
+
+  const viewLogged = useRef(false);
+  useEffect(() => {
+    if (viewLogged.current) return;
+    viewLogged.current = true;
+    logEvent('itinerary_viewed', { destination, stop_count: stops.length });
+  }, [destination, stops.length]);
+
+  const removePlace = useCallback((id: string) => {
+    setStops((current) => current.filter((stop) => stop.id !== id));
+  }, []);
+
+  const navigateToStop = useCallback(
+    (stop: Stop) => {
+      logEvent('navigate_to_stop', { stop_name: stop.name });
+      navigation.push('Navigation', {
+        destinationName: stop.name,
+        destinationLat: stop.coordinate.latitude,
+        destinationLng: stop.coordinate.longitude,
+      });
+    },
+    [navigation],
+  );
+
+  const openSheet = useCallback(() => {
+    if (stops.length > 0) setSheetOpen(true);
+  }, [stops.length]);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+
+  const openInAppMap = useCallback(() => {
+    setSheetOpen(false);
+    logEvent('map_opened', { type: 'in_app', destination, stop_count: stops.length });
+    navigation.push('TripMap', { stops });
+  }, [destination, navigation, stops]);
+
+  const openGoogleMaps = useCallback(async () => {
+    const url = googleMapsLink(stops);
+    if (url === null) return;
+    try {
+      await openUrl(url);
+    } catch {
+      showAlert('Error', 'Could not open Google Maps.');
+    }
+  }, [stops]);
+
+  const chooseGoogleMaps = useCallback(() => {
+    setSheetOpen(false);
+    void openGoogleMaps();
+  }, [openGoogleMaps]);
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  return {
+    destination,
+    countText: stopCountText(stops.length, trip.explorationHours),
+    stops,
+    sheetOpen,
+    removePlace,
+    navigateToStop,
+    openSheet,
+    closeSheet,
+    openInAppMap,
+    chooseGoogleMaps,
+    goBack,
+  };
+}

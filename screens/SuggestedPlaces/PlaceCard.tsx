@@ -1,0 +1,141 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS, F } from '@/components/theme';
+import type { GlyphName } from '@/components/tripOptions';
+import { plainDecimal } from '@/services/geo';
+import type { Place } from '@/services/records';
+import { FALLBACK_PHOTO_URL } from '@/services/settings';
+
+const NO_RATING_TEXT = '4.0';
+
+// Inline on purpose: in the browser build only an inline size overrides the picture's own.
+const PHOTO = { width: 100, minWidth: 80, height: 148 } as const;
+
+function isPresent(value: number | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
+}
+
+export function cardDescription(place: Place): string {
+  return place.description || place.category || 'A great place to visit';
+}
+
+export function ratingText(rating: number | undefined): string {
+  return isPresent(rating) ? rating.toFixed(1) : NO_RATING_TEXT;
+}
+
+/** The address up to its first comma; the trip's destination when that part is empty. */
+export function addressText(address: string | undefined, destination: string): string {
+  return (address ?? '').split(',')[0] || destination;
+}
+
+/** Null when there is no distance worth showing (no origin, or under half a kilometre). */
+export function distanceText(distanceKm: number | undefined): string | null {
+  return isPresent(distanceKm) ? `${plainDecimal(distanceKm)} km` : null;
+}
+
+export interface PlaceCardProps {
+  place: Place;
+  destination: string;
+  selected: boolean;
+  onToggle: (place: Place) => void;
+}
+
+function Detail({ icon, color, text }: { icon: GlyphName; color: string; text: string }) {
+  return (
+    <View style={styles.detail}>
+      <Ionicons name={icon} size={13} color={color} />
+      <Text style={styles.detailText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export const PlaceCard = memo(function PlaceCard({
+  place,
+  destination,
+  selected,
+  onToggle,
+}: PlaceCardProps) {
+  // A picture that fails to load gives way to the stock photo, once.
+  const [photoFailed, setPhotoFailed] = useState(false);
+  const photoUrl = (!photoFailed && place.photoUrl) || FALLBACK_PHOTO_URL;
+  const distance = distanceText(place.distanceKm);
+
+  return (
+    <View style={styles.card} testID="place-card">
+      <Image
+        source={{ uri: photoUrl }}
+        style={PHOTO}
+        resizeMode="cover"
+        onError={() => setPhotoFailed(true)}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={place.name}
+        testID="place-photo"
+      />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {place.name}
+        </Text>
+        <Text style={styles.description} numberOfLines={2}>
+          {cardDescription(place)}
+        </Text>
+        <View style={styles.details}>
+          <Detail icon="star" color={COLORS.starAmber} text={ratingText(place.rating)} />
+          <Detail
+            icon="location-outline"
+            color={COLORS.mutedGlyph}
+            text={addressText(place.address, destination)}
+          />
+          {distance !== null ? (
+            <Detail icon="walk-outline" color={COLORS.mutedGlyph} text={distance} />
+          ) : null}
+        </View>
+        <Pressable
+          onPress={() => onToggle(place)}
+          style={[styles.toggle, selected ? styles.toggleOn : styles.toggleOff]}
+          accessibilityRole="button"
+          accessibilityLabel={
+            selected ? `Remove ${place.name} from itinerary` : `Add ${place.name} to itinerary`
+          }
+          accessibilityState={{ selected }}
+        >
+          <Text style={selected ? styles.toggleLabelOn : styles.toggleLabelOff}>
+            {selected ? '✓ Added' : '+ Add to Itinerary'}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: COLORS.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    overflow: 'hidden',
+  },
+  body: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, gap: 4 },
+  name: { fontFamily: F.semibold, fontSize: 16, color: COLORS.primaryText },
+  description: { fontFamily: F.regular, fontSize: 13, lineHeight: 18, color: COLORS.subtitleText },
+  details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 2, marginTop: 2 },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: 3, maxWidth: 90 },
+  detailText: { flexShrink: 1, fontFamily: F.medium, fontSize: 12, color: COLORS.mutedGlyph },
+  toggle: {
+    marginTop: 'auto',
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    borderWidth: 1.5,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  toggleOff: { backgroundColor: COLORS.paleGreen, borderColor: COLORS.brandGreen },
+  toggleOn: { backgroundColor: COLORS.brandGreen, borderColor: COLORS.brandGreen },
+  toggleLabelOff: { fontFamily: F.semibold, fontSize: 13, color: COLORS.brandGreen },
+  toggleLabelOn: { fontFamily: F.semibold, fontSize: 13, color: COLORS.surface },
+});
