@@ -1,13 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import path from 'node:path';
-import { SCREENS_DIR } from './playwright.config';
+import { keepScreenshot, openOnTabs } from './app';
 
 async function openCreateTrip(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByText('v1.0')).toBeVisible();
-  await page.clock.runFor(3500);
-  await page.clock.runFor(3500);
+  await openOnTabs(page);
   await expect(page.getByText('Select your preference')).toBeVisible();
 }
 
@@ -49,7 +44,7 @@ test('plans a Lisbon trip from typed suggestions to the search progress screen',
   await page.clock.runFor(300);
   const lisbon = page.getByRole('button', { name: 'Lisbon, Portugal' });
   await expect(lisbon).toBeVisible();
-  await page.screenshot({ path: path.join(SCREENS_DIR, 'create-trip-sheet.png') });
+  await keepScreenshot(page, 'create-trip-sheet');
   await lisbon.click();
   await expect(page.getByText('Enter your location')).toHaveCount(0);
   await expect(page.getByTestId('destination-badge')).toContainText('Lisbon');
@@ -64,13 +59,13 @@ test('plans a Lisbon trip from typed suggestions to the search progress screen',
   await dragSlider(page.getByRole('slider', { name: 'How far do you wish to go?' }), 10, 1, 21);
   await expect(page.getByText('10 mi', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Evening' }).click();
-  await page.screenshot({ path: path.join(SCREENS_DIR, 'create-trip-step1.png'), fullPage: true });
+  await keepScreenshot(page, 'create-trip-step1', true);
 
   await page.getByRole('button', { name: 'Select Vibe' }).click();
   await expect(page.getByText('Step 2 of 2')).toBeVisible();
   await page.getByRole('button', { name: 'Music' }).click();
   await page.getByRole('button', { name: 'Arts & Culture' }).click();
-  await page.screenshot({ path: path.join(SCREENS_DIR, 'create-trip-step2.png') });
+  await keepScreenshot(page, 'create-trip-step2');
   await page.getByRole('button', { name: 'Find My Places' }).click();
 
   // the search runs with the request: keywords in the order chosen, then the destination

@@ -1,21 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import path from 'node:path';
-import { SCREENS_DIR } from './playwright.config';
-
-const START_SCREEN_MS = 3500;
-
-async function keepScreenshot(page: Page, name: string) {
-  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
-}
-
-async function openOnTabs(page: Page) {
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByText('v1.0')).toBeVisible();
-  await page.clock.runFor(START_SCREEN_MS);
-  await page.clock.runFor(START_SCREEN_MS);
-  await expect(page.getByRole('tab', { name: 'Create Trip' })).toBeVisible();
-}
+import { expect, test } from '@playwright/test';
+import { keepScreenshot, openOnTabs, START_SCREEN_MS } from './app';
 
 test('shows the logo, then the splash, then the three tabs on Create Trip', async ({ page }) => {
   await page.clock.install();

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { SCREENS_DIR } from './playwright.config';
+import { keepScreenshot, openOnTabs } from './app';
 
 const LISBON_CENTRE = { lat: 38.71667, lng: -9.13333 };
 const sights: { name: string; lat: number; lng: number }[] = JSON.parse(
@@ -18,10 +18,6 @@ function kmFromLisbon(name: string): number {
     Math.sin(dLat / 2) ** 2 +
     Math.cos(LISBON_CENTRE.lat * rad) * Math.cos(sight.lat * rad) * Math.sin(dLng / 2) ** 2;
   return 12742 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
-
-async function shot(page: Page, name: string) {
-  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
 }
 
 /** Moves the page's fake clock on until the locator shows (timers only run when told). */
@@ -43,11 +39,7 @@ async function startTrip(page: Page) {
       return { opener: null } as unknown as Window;
     };
   });
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByText('v1.0')).toBeVisible();
-  await page.clock.runFor(3500);
-  await page.clock.runFor(3500);
+  await openOnTabs(page);
   await page.getByRole('button', { name: 'Input location' }).click();
   await page.getByLabel('Location', { exact: true }).pressSequentially('Lis');
   await page.clock.runFor(300);
@@ -65,7 +57,7 @@ test('goes from the search to suggested places, an itinerary and a Google Maps r
   await startTrip(page);
   await page.getByRole('button', { name: 'Find My Places' }).click();
   await expect(page.getByText('Matching your vibe…')).toBeVisible();
-  await shot(page, 'processing');
+  await keepScreenshot(page, 'processing');
 
   const cards = page.getByTestId('place-card');
   await showsWithin(page, cards.first(), 3000);
@@ -83,7 +75,7 @@ test('goes from the search to suggested places, an itinerary and a Google Maps r
       ),
     )
     .toBeGreaterThanOrEqual(3);
-  await shot(page, 'suggested-places');
+  await keepScreenshot(page, 'suggested-places');
 
   const names = (await page
     .getByTestId('place-photo')
@@ -108,7 +100,7 @@ test('goes from the search to suggested places, an itinerary and a Google Maps r
   expect([...ordered].sort()).toEqual([...chosen].sort());
   const distances = ordered.map(kmFromLisbon);
   expect(distances).toEqual([...distances].sort((a, b) => a - b));
-  await shot(page, 'itinerary');
+  await keepScreenshot(page, 'itinerary');
 
   await page.getByRole('button', { name: `Remove ${ordered[1]}` }).click();
   await expect(page.getByText('2 Stops, 4 hrs')).toBeVisible();
@@ -144,7 +136,7 @@ test('shows the error after 3 failed attempts and recovers with "Try Again"', as
   await showsWithin(page, failure, 4000);
   await expect(page.getByText(/No places found for "Lisbon" after 3 attempts\./)).toBeVisible();
   await expect(page.getByText(/Error: /)).toBeVisible();
-  await shot(page, 'processing-error');
+  await keepScreenshot(page, 'processing-error');
 
   await page.unroute('**/maps/api/place/textsearch/json**');
   await page.getByRole('button', { name: 'Try Again' }).click();

@@ -17,8 +17,17 @@ ensureDependencies();
 let passed = 0;
 let failed = 0;
 
+// A stuck step must fail the run, not hold it until CI gives up.
+const STEP_TIME_LIMIT_MS = 20 * 60 * 1000;
+
 function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+    timeout: STEP_TIME_LIMIT_MS,
+  });
+  if (result.error) console.log(`!! ${path.basename(command)}: ${result.error.message}`);
   return result.status === 0;
 }
 
