@@ -54,6 +54,11 @@ async function startTrip(page: Page) {
 test('goes from the search to suggested places, an itinerary and a Google Maps route', async ({
   page,
 }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(String(error)));
   await startTrip(page);
   await page.getByRole('button', { name: 'Find My Places' }).click();
   await expect(page.getByText('Matching your vibe…')).toBeVisible();
@@ -120,6 +125,7 @@ test('goes from the search to suggested places, an itinerary and a Google Maps r
     const sight = sights.find((s) => s.name === name)!;
     return `${sight.lat},${sight.lng}`;
   };
+  expect(problems).toEqual([]);
   expect(link).toBe(
     `https://www.google.com/maps/dir/?api=1&origin=${position(ordered[0]!)}&destination=${position(ordered[2]!)}`,
   );
