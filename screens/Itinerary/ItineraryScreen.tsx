@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '@/app/routes';
 import { AppHeader } from '@/components/AppHeader';
+import { EmptyState } from '@/components/EmptyState';
 import { COLORS, F } from '@/components/theme';
 import { MapsSheet } from '@/screens/Itinerary/MapsSheet';
 import { useItinerary } from '@/screens/Itinerary/useItinerary';
@@ -55,19 +56,14 @@ export function ItineraryScreen({ navigation, route }: RootStackScreenProps<'Iti
           {stops.map(renderStop)}
         </ScrollView>
       ) : (
-        <View style={[styles.body, styles.empty]}>
-          <Ionicons name="map-outline" size={72} color={COLORS.track} />
-          <Text style={styles.emptyTitle}>No stops left</Text>
-          <Text style={styles.emptyLine}>Go back and add places to your itinerary</Text>
-          <Pressable
-            onPress={itinerary.goBack}
-            style={styles.goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Go Back"
-          >
-            <Text style={styles.goBackLabel}>Go Back</Text>
-          </Pressable>
-        </View>
+        <EmptyState
+          icon="map-outline"
+          iconSize={72}
+          title="No stops left"
+          line="Go back and add places to your itinerary"
+          onGoBack={itinerary.goBack}
+          style={styles.body}
+        />
       )}
 
       <View style={[styles.bottomBar, { paddingBottom: Math.max(12, bottom) }]}>
@@ -227,30 +223,6 @@ const styles = StyleSheet.create({
   navigateLabel: { fontFamily: F.semibold, fontSize: 13, color: COLORS.surface },
   remove: { backgroundColor: COLORS.field },
   removeLabel: { fontFamily: F.medium, fontSize: 13, color: COLORS.mutedGlyph },
-  empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyTitle: {
-    fontFamily: F.bold,
-    fontSize: 20,
-    color: COLORS.primaryText,
-    marginTop: 16,
-  },
-  emptyLine: {
-    fontFamily: F.regular,
-    fontSize: 14,
-    color: COLORS.subtitleText,
-    textAlign: 'center',
-    marginTop: 6,
-  },
-  goBack: {
-    marginTop: 24,
-    height: 48,
-    borderRadius: 24,
-    paddingHorizontal: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.brandGreen,
-  },
-  goBackLabel: { fontFamily: F.semibold, fontSize: 16, color: COLORS.surface },
   bottomBar: {
     backgroundColor: COLORS.surface,
     borderTopWidth: 1,

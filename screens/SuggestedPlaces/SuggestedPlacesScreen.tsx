@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '@/app/routes';
 import { AppHeader } from '@/components/AppHeader';
+import { EmptyState } from '@/components/EmptyState';
 import { COLORS, F } from '@/components/theme';
 import { findVibe, type VibeOption } from '@/components/tripOptions';
 import { PlaceCard } from '@/screens/SuggestedPlaces/PlaceCard';
@@ -85,19 +86,13 @@ export function SuggestedPlacesScreen({
       ) : null}
 
       {trip.places.length === 0 ? (
-        <View style={styles.empty}>
-          <Ionicons name="search" size={64} color={COLORS.track} />
-          <Text style={styles.emptyTitle}>No places found</Text>
-          <Text style={styles.emptyLine}>Try different vibes or adjust your trip preferences</Text>
-          <Pressable
-            onPress={goBack}
-            style={styles.goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Go Back"
-          >
-            <Text style={styles.goBackLabel}>Go Back</Text>
-          </Pressable>
-        </View>
+        <EmptyState
+          icon="search"
+          iconSize={64}
+          title="No places found"
+          line="Try different vibes or adjust your trip preferences"
+          onGoBack={goBack}
+        />
       ) : (
         // A virtualised list with the scroll container's keyboard policy: 30 cards stay smooth.
         <FlatList
@@ -167,28 +162,6 @@ const styles = StyleSheet.create({
   pillLabel: { fontFamily: F.medium, fontSize: 13, color: COLORS.secondaryText },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  emptyTitle: {
-    fontFamily: F.bold,
-    fontSize: 20,
-    color: COLORS.primaryText,
-    marginTop: 16,
-  },
-  emptyLine: {
-    fontFamily: F.regular,
-    fontSize: 14,
-    color: COLORS.subtitleText,
-    textAlign: 'center',
-    marginTop: 6,
-  },
-  goBack: {
-    marginTop: 20,
-    backgroundColor: COLORS.brandGreen,
-    borderRadius: 12,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-  },
-  goBackLabel: { fontFamily: F.semibold, fontSize: 15, color: COLORS.surface },
   bottomBar: {
     backgroundColor: COLORS.surface,
     borderTopWidth: 1,
