@@ -101,6 +101,16 @@ function isPresent(value: number | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
+/** A rating with exactly one decimal; "4.0" when there is none. */
+export function ratingText(rating: number | undefined): string {
+  return isPresent(rating) ? rating.toFixed(1) : '4.0';
+}
+
+/** "{km} km", or empty when there is no distance worth showing (no origin, or under 0.5 km). */
+export function distanceText(distanceKm: number | undefined): string {
+  return isPresent(distanceKm) ? `${plainDecimal(distanceKm)} km` : '';
+}
+
 function coordinateOrZero(value: number | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
@@ -110,9 +120,9 @@ export function mapPlaceToStop(place: Place, index: number): Stop {
     id: place.placeId || String(index),
     name: place.name || 'Unknown Place',
     description: place.description || place.category || '',
-    distance: isPresent(place.distanceKm) ? `${plainDecimal(place.distanceKm)} km` : '',
+    distance: distanceText(place.distanceKm),
     time: isPresent(place.walkMinutes) ? `${plainDecimal(place.walkMinutes)} min` : '',
-    rating: isPresent(place.rating) ? place.rating.toFixed(1) : '4.0',
+    rating: ratingText(place.rating),
     image: place.photoUrl || FALLBACK_PHOTO_URL,
     coordinate: {
       latitude: coordinateOrZero(place.coordinates?.lat),

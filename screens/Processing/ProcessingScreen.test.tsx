@@ -3,7 +3,8 @@ import { Alert } from 'react-native';
 import { ProcessingScreen } from '@/screens/Processing/ProcessingScreen';
 import { logEvent } from '@/services/analytics';
 import { searchPlacesByVibe } from '@/services/places';
-import type { Place, ProcessingParams } from '@/services/records';
+import type { Place } from '@/services/records';
+import { LISBON_REQUEST } from '@/test/tripFixtures';
 
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
@@ -17,16 +18,7 @@ jest.mock('lottie-react-native', () => {
 const search = jest.mocked(searchPlacesByVibe);
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
-const REQUEST: ProcessingParams = {
-  vibeKeywords: ['art gallery museum culture', 'restaurant food dining'],
-  destination: 'Lisbon',
-  vibes: ['arts', 'food'],
-  explorationHours: 4,
-  distanceMiles: 5,
-  timeOfDay: 'afternoon',
-  latitude: 38.7223,
-  longitude: -9.1393,
-};
+const REQUEST = LISBON_REQUEST;
 
 const PLACES: Place[] = ['Gulbenkian Museum', 'Time Out Market'].map((name, index) => ({
   placeId: `p${index}`,

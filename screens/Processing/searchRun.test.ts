@@ -5,17 +5,9 @@ import {
   type RunOutcome,
 } from '@/screens/Processing/searchRun';
 import type { Place, ProcessingParams } from '@/services/records';
+import { LISBON_REQUEST } from '@/test/tripFixtures';
 
-const REQUEST: ProcessingParams = {
-  vibeKeywords: ['art gallery museum culture', 'restaurant food dining'],
-  destination: 'Lisbon',
-  vibes: ['arts', 'food'],
-  explorationHours: 4,
-  distanceMiles: 5,
-  timeOfDay: 'afternoon',
-  latitude: 38.7223,
-  longitude: -9.1393,
-};
+const REQUEST = LISBON_REQUEST;
 
 function place(index: number): Place {
   return {

@@ -3,35 +3,19 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, F } from '@/components/theme';
 import type { GlyphName } from '@/components/tripOptions';
-import { plainDecimal } from '@/services/geo';
-import type { Place } from '@/services/records';
+import { distanceText, ratingText, type Place } from '@/services/records';
 import { FALLBACK_PHOTO_URL } from '@/services/settings';
-
-const NO_RATING_TEXT = '4.0';
 
 // Inline on purpose: in the browser build only an inline size overrides the picture's own.
 const PHOTO = { width: 100, minWidth: 80, height: 148 } as const;
-
-function isPresent(value: number | undefined): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
-}
 
 export function cardDescription(place: Place): string {
   return place.description || place.category || 'A great place to visit';
 }
 
-export function ratingText(rating: number | undefined): string {
-  return isPresent(rating) ? rating.toFixed(1) : NO_RATING_TEXT;
-}
-
 /** The address up to its first comma; the trip's destination when that part is empty. */
 export function addressText(address: string | undefined, destination: string): string {
   return (address ?? '').split(',')[0] || destination;
-}
-
-/** Null when there is no distance worth showing (no origin, or under half a kilometre). */
-export function distanceText(distanceKm: number | undefined): string | null {
-  return isPresent(distanceKm) ? `${plainDecimal(distanceKm)} km` : null;
 }
 
 export interface PlaceCardProps {
@@ -89,7 +73,7 @@ export const PlaceCard = memo(function PlaceCard({
             color={COLORS.mutedGlyph}
             text={addressText(place.address, destination)}
           />
-          {distance !== null ? (
+          {distance !== '' ? (
             <Detail icon="walk-outline" color={COLORS.mutedGlyph} text={distance} />
           ) : null}
         </View>
