@@ -11,6 +11,7 @@ const PUBLIC_ENV: Record<string, string | undefined> = {
   GEOCODE_API_URL: process.env.EXPO_PUBLIC_GEOCODE_API_URL,
   FALLBACK_PHOTO_URL: process.env.EXPO_PUBLIC_FALLBACK_PHOTO_URL,
   PLACES_PROXY_BASE: process.env.EXPO_PUBLIC_PLACES_PROXY_BASE,
+  PLACES_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_PLACES_REQUEST_TIMEOUT_MS,
   FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
   FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
@@ -95,3 +96,11 @@ export const GOOGLE_MAPS_JS_URL =
 
 /** Support address shown in the privacy policy. */
 export const SUPPORT_EMAIL = read('SUPPORT_EMAIL');
+
+const DEFAULT_PLACES_REQUEST_TIMEOUT_MS = 10_000;
+
+/** After this long an unanswered places or geocoding request counts as failed. */
+export const PLACES_REQUEST_TIMEOUT_MS = (() => {
+  const value = Number(read('PLACES_REQUEST_TIMEOUT_MS'));
+  return Number.isFinite(value) && value > 0 ? value : DEFAULT_PLACES_REQUEST_TIMEOUT_MS;
+})();
