@@ -28,13 +28,14 @@ jest.mock('@/services/settings', () => ({
 const ARTS = 'art gallery museum culture';
 const LISBON_CENTRE = { lat: 38.71667, lng: -9.13333 };
 let app: FastifyInstance;
+const serviceLog: string[] = [];
 
 beforeAll(async () => {
   const cities = cityIndex();
   app = await buildServer({
     mode: { kind: 'sandbox', data: { cities, sights: new SightIndex(loadSights(), cities) } },
     rateLimitPerMinute: 0,
-    log: () => {},
+    log: (line) => serviceLog.push(line),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -86,6 +87,15 @@ describe('the places client against the local places service', () => {
     const places = await searchPlacesByVibe('Atlantis', [], 38.7107, -9.1424);
     expect(places.length).toBeGreaterThan(0);
     expect(places.every((p) => p.city === 'Atlantis' && p.distanceKm! <= 2)).toBe(true);
+  });
+
+  it('logs every key of a request redacted, however its name is written', async () => {
+    const origin = (globalThis as { placesOrigin?: string }).placesOrigin;
+    const path = '/maps/api/place/textsearch/json?query=paris';
+    await fetch(`${origin}${path}&key=x&key=SECRET1&%6Bey=SECRET2&%4B%45%59=SECRET3`);
+    expect(serviceLog.at(-1)).toMatch(
+      /^GET \/maps\/api\/place\/textsearch\/json\?query=paris&key=\[redacted\]&key=\[redacted\]&%6Bey=\[redacted\]&%4B%45%59=\[redacted\] 200 /,
+    );
   });
 
   it.each([

@@ -3,7 +3,6 @@ import {
   autocompleteLocation,
   getPhotoUrl,
   getPlaceDetails,
-  redactKey,
   reverseGeocode,
   searchNearby,
   searchPlacesByVibe,
@@ -90,18 +89,7 @@ describe('request URLs', () => {
   });
 });
 
-describe('redactKey', () => {
-  it.each([
-    ['https://x.test/a?key=SECRET', 'https://x.test/a?key=[redacted]'],
-    ['https://x.test/a?input=x&KEY=SECRET&b=1', 'https://x.test/a?input=x&KEY=[redacted]&b=1'],
-    ['https://x.test/a?input=x&Key=SECRET#frag', 'https://x.test/a?input=x&Key=[redacted]#frag'],
-    ['https://x.test/a?monkey=1&key=SECRET', 'https://x.test/a?monkey=1&key=[redacted]'],
-    ['https://x.test/a?key=ONE&key=TWO', 'https://x.test/a?key=[redacted]&key=TWO'],
-    ['https://x.test/a?input=key=1', 'https://x.test/a?input=key=1'],
-  ])('%s', (url, expected) => {
-    expect(redactKey(url)).toBe(expected);
-  });
-
+describe('development log', () => {
   it('keeps the key out of every development log line', async () => {
     searchService({ first: { error: new Error('offline') }, second: zeroResults });
     await searchPlacesByVibe('Lisbon', ['museum'], ORIGIN.lat, ORIGIN.lng);

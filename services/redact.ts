@@ -1,14 +1,21 @@
-/** Replaces the value of the first `key` query parameter (any letter case) with "[redacted]". */
-export function redactKey(url: string): string {
-  return url.replace(/([?&]key=)[^&#]*/i, '$1[redacted]');
-}
+// The name `key` in any letter case, each letter also as its percent-escape (%6B, %4b ...):
+// a server decodes the name before it reads it, so each of these forms carries the key.
+const KEY_NAME = '(?:k|%[46]b)(?:e|%[46]5)(?:y|%[57]9)';
+
+// A value ends only at the next "&": "#" and the rest could still be part of the key.
+const KEY_IN_URL = new RegExp(`([?&]${KEY_NAME}=)[^&]*`, 'gi');
 
 // Inside free text a URL ends at a blank or a quote as well.
-const EVERY_KEY_VALUE = /([?&]key=)[^&#\s"'<>]*/gi;
+const KEY_IN_TEXT = new RegExp(`([?&]${KEY_NAME}=)[^&\\s"']*`, 'gi');
+
+/** Replaces the value of every `key` query parameter, however written, with "[redacted]". */
+export function redactKey(url: string): string {
+  return url.replace(KEY_IN_URL, '$1[redacted]');
+}
 
 /** A copy of a report with every `key` query value in every text replaced by "[redacted]". */
 export function scrubKeys<T>(value: T, seen = new WeakMap<object, unknown>()): T {
-  if (typeof value === 'string') return value.replace(EVERY_KEY_VALUE, '$1[redacted]') as T;
+  if (typeof value === 'string') return value.replace(KEY_IN_TEXT, '$1[redacted]') as T;
   if (typeof value !== 'object' || value === null) return value;
   const prototype = Object.getPrototypeOf(value);
   const plain = Array.isArray(value) || prototype === Object.prototype || prototype === null;
