@@ -23,6 +23,7 @@ jest.mock('@/services/settings', () => ({
   GOOGLE_MAPS_API_KEY: '',
   FALLBACK_PHOTO_URL: 'http://fallback.test/photo.png',
   PLACES_PROXY_BASE: '',
+  PLACES_REQUEST_TIMEOUT_MS: 10_000,
 }));
 
 const ARTS = 'art gallery museum culture';

@@ -7,6 +7,7 @@ import {
   searchNearby,
   searchPlacesByVibe,
 } from '@/services/places';
+import type { Place } from '@/services/records';
 import { deferred, queryOf, stubFetch, type StubAnswer } from '@/test/fetchStub';
 import { northOfOrigin, ok, ORIGIN, result, zeroResults } from '@/test/placeFixtures';
 
@@ -17,6 +18,7 @@ jest.mock('@/services/settings', () => ({
   GEOCODE_API_URL: 'https://places.test/maps/api/geocode/json',
   FALLBACK_PHOTO_URL: 'https://photos.test/travel.jpg',
   PLACES_PROXY_BASE: 'https://proxy.test',
+  PLACES_REQUEST_TIMEOUT_MS: 5000,
 }));
 
 const KEY = 'AIzaTESTKEY_0123456789abcdefghijklmnopq';
@@ -565,21 +567,6 @@ describe('searchPlacesByVibe: failures', () => {
     });
     expect(captureException).toHaveBeenCalledTimes(3);
   });
-
-  it('skips a result without a position, tells of it, and keeps the others', async () => {
-    searchService({
-      first: ok([result('a'), { place_id: 'broken', name: 'No geometry' }, result('b')]),
-      second: ok([result('c', { geometry: { location: { lat: '38.7', lng: -9.1 } } })]),
-    });
-    const places = await searchPlacesByVibe('Lisbon', ['place']);
-    expect(places.map((p) => p.placeId)).toEqual(['a', 'b']);
-    expect(captureMessage).toHaveBeenCalledTimes(2);
-    expect(captureMessage).toHaveBeenCalledWith('Places result without a position skipped', {
-      level: 'warning',
-      tags: { context: 'searchPlacesByVibe.mapPlace', platform: 'android' },
-      extra: { placeId: 'broken', destination: 'Lisbon' },
-    });
-  });
 });
 
 describe('searchNearby', () => {
@@ -734,5 +721,239 @@ describe('bad answers', () => {
     } else {
       expect(outcome).toEqual({ places: [] });
     }
+  });
+});
+
+describe('results without a position: one report per search', () => {
+  const SKIPPED = 'Places result without a position skipped';
+  const unplaced = (id: string) => ({ place_id: id, name: `museum ${id}` });
+  const museum = (id: string) => result(id, { name: `museum ${id}` });
+  const ids = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) => `${prefix}${i}`);
+
+  it.each<[string, () => Promise<Place[]>, string[], string, Record<string, unknown>]>([
+    [
+      'a vibe search, over both queries',
+      () => {
+        searchService({
+          first: ok([museum('a'), unplaced('broken'), museum('b')]),
+          second: ok([result('c', { geometry: { location: { lat: '38.7', lng: -9.1 } } })]),
+        });
+        return searchPlacesByVibe('Lisbon', ['museum']);
+      },
+      ['a', 'b'],
+      'searchPlacesByVibe.mapPlace',
+      { skippedCount: 2, placeIds: ['broken', 'c'], destination: 'Lisbon' },
+    ],
+    [
+      'a vibe search of many such results, each id once',
+      () => {
+        searchService({
+          first: ok([...ids('u', 3000).map(unplaced), museum('a')]),
+          second: ok(ids('u', 3000).map(unplaced)),
+        });
+        return searchPlacesByVibe('Lisbon', ['museum']);
+      },
+      ['a'],
+      'searchPlacesByVibe.mapPlace',
+      { skippedCount: 6000, placeIds: ids('u', 5), destination: 'Lisbon' },
+    ],
+    [
+      'a vibe search and its nearby fallback',
+      () => {
+        searchService({
+          first: ok([unplaced('q1')]),
+          second: zeroResults,
+          nearby: { cafe: ok([unplaced('n1'), museum('n2')]) },
+        });
+        return searchPlacesByVibe('Lisbon', ['museum'], ORIGIN.lat, ORIGIN.lng);
+      },
+      ['n2'],
+      'searchPlacesByVibe.mapPlace',
+      { skippedCount: 2, placeIds: ['q1', 'n1'], destination: 'Lisbon' },
+    ],
+    [
+      'a nearby search',
+      () => {
+        stubFetch(() => ok([...ids('u', 40).map(unplaced), museum('a'), museum('b')]));
+        return searchNearby(1, 2, 'Police');
+      },
+      ['a', 'b'],
+      'searchNearby',
+      { skippedCount: 40, placeIds: ids('u', 5), lat: 1, lng: 2, type: 'Police' },
+    ],
+  ])('%s', async (_, search, kept, context, extra) => {
+    expect((await search()).map((p) => p.placeId)).toEqual(kept);
+    expect(captureMessage.mock.calls).toEqual([
+      [SKIPPED, { level: 'warning', tags: { context, platform: 'android' }, extra }],
+    ]);
+  });
+
+  it('reports nothing when every result has a position', async () => {
+    searchService({ first: ok([museum('a')]), second: ok([museum('b')]) });
+    await searchPlacesByVibe('Lisbon', ['museum']);
+    stubFetch(() => ok([museum('c')]));
+    await searchNearby(1, 2, 'Police');
+    expect(captureMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('impossible values', () => {
+  /** The position that each reader of a result makes of one at (lat, lng), or none. */
+  async function positionsRead(lat: number, lng: number) {
+    const at = result('p', { lat, lng, name: 'museum' });
+    const answer = { body: { status: 'OK', results: [at], result: at } };
+    stubFetch(() => answer);
+    const [vibe] = await searchPlacesByVibe('', ['museum']);
+    const [nearby] = await searchNearby(ORIGIN.lat, ORIGIN.lng, 'Medical');
+    const details = await getPlaceDetails('p');
+    stubFetch((url) => (url.includes('/details/') ? { body: {} } : answer));
+    const fallback = await getPlaceDetails('p');
+    const pair = (found: { lat: number; lng: number } | null | undefined) =>
+      found ? { lat: found.lat, lng: found.lng } : null;
+    return [vibe?.coordinates, nearby?.coordinates, details, fallback].map(pair);
+  }
+
+  it.each([
+    ['a latitude above 90', 90.5, 0],
+    ['a latitude below -90', -91, 10],
+    ['a huge latitude', 1e308, 10],
+    ['a longitude above 180', 10, 180.01],
+    ['a longitude below -180', 10, -200],
+  ])('%s is no position: skipped and reported as such', async (_, lat, lng) => {
+    expect(await positionsRead(lat, lng)).toEqual([null, null, null, null]);
+    expect(captureMessage.mock.calls.map(([message, context]) => [message, context?.tags])).toEqual(
+      ['searchPlacesByVibe.mapPlace', 'searchNearby'].map((context) => [
+        'Places result without a position skipped',
+        { context, platform: 'android' },
+      ]),
+    );
+  });
+
+  it.each([
+    ['the poles and the antimeridian', 90, -180],
+    ['the south pole and the antimeridian', -90, 180],
+  ])('%s are positions', async (_, lat, lng) => {
+    expect(await positionsRead(lat, lng)).toEqual(Array(4).fill({ lat, lng }));
+    expect(captureMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['below 0', -3, 4, 0],
+    ['just below 0', -0.01, 4, 0],
+    ['above 5', 5.01, 4, 0],
+    ['huge', 1e308, 4, 0],
+    ['of 0', 0, 4, 0],
+    ['of 5', 5, 5, 5],
+  ])(
+    'a rating %s gives %d in a vibe search and %d nearby',
+    async (_, rating, vibeRating, nearbyRating) => {
+      stubFetch(() => ok([result('p', { rating, name: 'museum' })]));
+      const [vibe] = await searchPlacesByVibe('', ['museum']);
+      const [nearby] = await searchNearby(ORIGIN.lat, ORIGIN.lng, 'Medical');
+      expect([vibe?.rating, nearby?.rating]).toEqual([vibeRating, nearbyRating]);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['names a position off the globe', () => reverseGeocode(95, 0), 'My Location'],
+    ['searches near a position off the globe', () => searchNearby(0, 181, 'Police'), []],
+  ])('sends nothing when it %s', async (_, run, expected) => {
+    const { urls } = stubFetch(() => ok([result('p')]));
+    expect(await run()).toEqual(expected);
+    expect(urls).toEqual([]);
+  });
+
+  it('takes an origin off the globe as no origin', async () => {
+    const { urls } = searchService({
+      first: ok([result('far', { lat: 40 })]),
+      second: zeroResults,
+    });
+    const places = await searchPlacesByVibe('', ['place'], 100, ORIGIN.lng, 5);
+    expect(places.map((p) => [p.placeId, p.distanceKm])).toEqual([['far', undefined]]);
+    expect(urls).toHaveLength(2);
+  });
+});
+
+describe('requests that are never answered', () => {
+  const LIMIT = 5000;
+  const TIMED_OUT = 'The places service did not answer in time';
+  const timedOut = new Error(TIMED_OUT);
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const failedSearch = `All Places requests failed: ${TIMED_OUT} | ${TIMED_OUT}`;
+
+  // [operation, call, outcome, requests sent, report: its context and error message]
+  it.each<[string, () => Promise<unknown>, unknown, number, [string, string] | null]>([
+    [
+      'autocompleteLocation',
+      () => autocompleteLocation('Lisbon'),
+      { value: [] },
+      1,
+      ['autocompleteLocation', TIMED_OUT],
+    ],
+    [
+      'getPlaceDetails',
+      () => getPlaceDetails('p1'),
+      { value: null },
+      1,
+      ['getPlaceDetails', TIMED_OUT],
+    ],
+    [
+      'searchNearby',
+      () => searchNearby(1, 2, 'Police'),
+      { value: [] },
+      1,
+      ['searchNearby', TIMED_OUT],
+    ],
+    ['reverseGeocode', () => reverseGeocode(1, 2), { value: 'My Location' }, 1, null],
+    [
+      'searchPlacesByVibe, its nearby fallback included',
+      () => searchPlacesByVibe('Lisbon', ['museum'], ORIGIN.lat, ORIGIN.lng),
+      { error: failedSearch },
+      5,
+      ['searchPlacesByVibe', failedSearch],
+    ],
+  ])('%s fails as documented after the time limit', async (_, run, expected, requests, report) => {
+    const { urls } = stubFetch(() => ({ hang: 'answer' }));
+    let outcome: unknown;
+    run().then(
+      (value) => (outcome = { value }),
+      (error: Error) => (outcome = { error: error.message }),
+    );
+    await jest.advanceTimersByTimeAsync(LIMIT - 1);
+    expect(outcome).toBeUndefined();
+    // a second round of requests (the fallback) has a limit of its own
+    await jest.advanceTimersByTimeAsync(LIMIT + 1);
+    expect(outcome).toEqual(expected);
+    expect(urls).toHaveLength(requests);
+    expect(jest.getTimerCount()).toBe(0);
+    if (report === null) {
+      expect(captureException).not.toHaveBeenCalled();
+    } else {
+      const [context, message] = report;
+      expect(captureException).toHaveBeenLastCalledWith(
+        new Error(message),
+        expect.objectContaining({ tags: { context, platform: 'android' } }),
+      );
+    }
+  });
+
+  it('keeps the answered query of a vibe search whose other query is never answered', async () => {
+    searchService({ first: { hang: 'body' }, second: ok([result('a', { name: 'museum' })]) });
+    const search = searchPlacesByVibe('Lisbon', ['museum']);
+    await jest.advanceTimersByTimeAsync(LIMIT);
+    expect((await search).map((p) => p.placeId)).toEqual(['a']);
+    expect(captureException).toHaveBeenCalledWith(timedOut, {
+      tags: { context: 'searchPlacesByVibe.fetch', platform: 'android' },
+      extra: {
+        destination: 'Lisbon',
+        vibes: ['museum'],
+        proxy: 'https://proxy.test',
+        isWeb: false,
+      },
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { addBreadcrumb, captureException, captureMessage } from '@/services/diagnostics';
 import { haversineKm, latLngText, plainDecimal, type LatLng } from '@/services/geo';
+import { timedGet } from '@/services/http';
 import { IS_WEB, REPORT_PLATFORM } from '@/services/platform';
 import { redactKey } from '@/services/redact';
 import type { LocationSuggestion, Place, ResolvedLocation } from '@/services/records';
@@ -23,6 +24,8 @@ const MAX_NEARBY_PLACES = 8;
 const DEFAULT_PHOTO_WIDTH = 320;
 const WALK_MINUTES_PER_KM = 12;
 const LOGGED_URL_LENGTH = 160;
+const MAX_REPORTED_IDS = 5;
+const MAX_RATING = 5;
 
 const NEARBY_TYPE_BY_CATEGORY = new Map<string, string>([
   ['Medical', 'hospital'],
@@ -60,12 +63,21 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** `geometry.location` of a result, when both numbers are there. */
+/** Whether the pair is a position on the globe at all. */
+function onGlobe(lat: unknown, lng: unknown): boolean {
+  return isNumber(lat) && isNumber(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+/** `geometry.location` of a result, when both numbers are there and name a real position. */
 function positionOf(result: JsonObject): LatLng | null {
-  const location = asObject(asObject(result.geometry).location);
-  return isNumber(location.lat) && isNumber(location.lng)
-    ? { lat: location.lat, lng: location.lng }
-    : null;
+  const { lat, lng } = asObject(asObject(result.geometry).location);
+  return onGlobe(lat, lng) ? { lat: lat as number, lng: lng as number } : null;
+}
+
+/** The result's rating when it is one at all (0 to 5); else null. */
+function ratingOf(result: JsonObject): number | null {
+  const { rating } = result;
+  return isNumber(rating) && rating >= 0 && rating <= MAX_RATING ? rating : null;
 }
 
 function firstPhotoRef(result: JsonObject): string {
@@ -143,8 +155,8 @@ function reverseGeocodeUrl(lat: number, lng: number): string {
  */
 async function getJson(url: string): Promise<JsonObject> {
   log('GET', loggedUrl(url));
-  const response = await fetch(url);
-  const text = await response.text();
+  const response = await timedGet(url);
+  const text = response.text;
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -209,7 +221,7 @@ function mapPlace(result: JsonObject, { destination, origin }: VibeContext): Pla
   const types = asTextList(result.types);
   const firstType = typeLabel(types[0]);
   const photoRef = firstPhotoRef(result);
-  const rating = isNumber(result.rating) && result.rating !== 0 ? result.rating : 4;
+  const rating = ratingOf(result) || 4;
   const place: Place = {
     placeId: asText(result.place_id),
     name: asText(result.name),
@@ -240,7 +252,7 @@ function mapNearbyPlace(result: JsonObject, category: string): Place | null {
     placeId: asText(result.place_id),
     name: asText(result.name),
     ...(typeof result.vicinity === 'string' && { address: result.vicinity }),
-    rating: isNumber(result.rating) ? result.rating : 0,
+    rating: ratingOf(result) ?? 0,
     description: '',
     photoRef,
     photoUrl: getPhotoUrl(photoRef),
@@ -250,13 +262,28 @@ function mapNearbyPlace(result: JsonObject, category: string): Place | null {
   };
 }
 
-// A single malformed result must not cost the user every other place: it is skipped and told.
-function reportUnmappable(result: JsonObject, context: string, extra: Record<string, unknown>) {
-  captureMessage('Places result without a position skipped', {
-    level: 'warning',
-    tags: { context, platform: REPORT_PLATFORM },
-    extra: { placeId: asText(result.place_id), ...extra },
-  });
+// A single malformed result must not cost the user every other place: it is skipped and told,
+// once per search with a count, as one bad answer may hold thousands of them.
+class SkippedResults {
+  count = 0;
+  readonly placeIds: string[] = [];
+
+  add(result: JsonObject): void {
+    this.count += 1;
+    const id = asText(result.place_id);
+    if (this.placeIds.length < MAX_REPORTED_IDS && !this.placeIds.includes(id)) {
+      this.placeIds.push(id);
+    }
+  }
+
+  report(context: string, extra: Record<string, unknown>): void {
+    if (this.count === 0) return;
+    captureMessage('Places result without a position skipped', {
+      level: 'warning',
+      tags: { context, platform: REPORT_PLATFORM },
+      extra: { skippedCount: this.count, placeIds: [...this.placeIds], ...extra },
+    });
+  }
 }
 
 // ---- operations
@@ -360,9 +387,8 @@ export async function searchPlacesByVibe(
       data: { destination, vibesCount: keywords.length, platform: REPORT_PLATFORM },
     });
 
-    // 0 on either axis means "no origin"; so does a value that is not a number at all.
-    const hasOrigin =
-      isNumber(originLat) && isNumber(originLng) && originLat !== 0 && originLng !== 0;
+    // 0 on either axis means "no origin"; so does a value that is no position at all.
+    const hasOrigin = onGlobe(originLat, originLng) && originLat !== 0 && originLng !== 0;
     const origin = hasOrigin ? { lat: originLat, lng: originLng } : null;
     const placeText = destination.trim() || PLACE_TEXT_WITHOUT_DESTINATION;
     const words = keywords.length > 0 ? keywords : DEFAULT_KEYWORDS;
@@ -374,6 +400,7 @@ export async function searchPlacesByVibe(
 
     const taken = new Set<string>();
     const places: Place[] = [];
+    const skipped = new SkippedResults();
     const addResults = (results: unknown[]) => {
       for (const entry of results) {
         const result = asObject(entry);
@@ -381,7 +408,7 @@ export async function searchPlacesByVibe(
         if (taken.has(id)) continue;
         const place = mapPlace(result, context);
         if (!place) {
-          reportUnmappable(result, 'searchPlacesByVibe.mapPlace', { destination });
+          skipped.add(result);
           continue;
         }
         taken.add(id);
@@ -424,6 +451,7 @@ export async function searchPlacesByVibe(
       }
       log('after nearby fallback', places.length);
     }
+    skipped.report('searchPlacesByVibe.mapPlace', { destination });
 
     const failures = answers.filter(
       (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
@@ -469,17 +497,20 @@ export async function searchPlacesByVibe(
 
 export async function searchNearby(lat: number, lng: number, category: string): Promise<Place[]> {
   const type = NEARBY_TYPE_BY_CATEGORY.get(category) ?? 'point_of_interest';
+  if (!onGlobe(lat, lng)) return [];
   try {
     const answer = await getJson(nearbySearchUrl(lat, lng, type));
     if (!('results' in answer)) return [];
     const places: Place[] = [];
+    const skipped = new SkippedResults();
     for (const entry of asList(answer.results)) {
       if (places.length === MAX_NEARBY_PLACES) break;
       const result = asObject(entry);
       const place = mapNearbyPlace(result, category);
       if (place) places.push(place);
-      else reportUnmappable(result, 'searchNearby', { lat, lng, type: category });
+      else skipped.add(result);
     }
+    skipped.report('searchNearby', { lat, lng, type: category });
     return places;
   } catch (error) {
     captureException(error, {
@@ -492,6 +523,7 @@ export async function searchNearby(lat: number, lng: number, category: string): 
 
 export async function reverseGeocode(lat: number, lng: number): Promise<string> {
   const fallbackName = 'My Location';
+  if (!onGlobe(lat, lng)) return fallbackName;
   try {
     const first = asList((await getJson(reverseGeocodeUrl(lat, lng))).results)[0];
     if (first === undefined) return fallbackName;

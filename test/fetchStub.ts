@@ -8,6 +8,8 @@ export interface StubAnswer {
   raw?: string;
   /** Rejects the request as a network failure. */
   error?: unknown;
+  /** Never settles: no answer at all, or an answer whose body never ends. */
+  hang?: 'answer' | 'body';
 }
 
 type Route = (url: string) => StubAnswer | Promise<StubAnswer> | undefined;
@@ -17,13 +19,17 @@ export interface FetchStub {
   mock: jest.Mock;
 }
 
+const never = () => new Promise<never>(() => {});
+
 function toResponse(answer: StubAnswer) {
   if (answer.error !== undefined) return Promise.reject(answer.error);
+  if (answer.hang === 'answer') return never();
   const text = answer.raw ?? JSON.stringify(answer.body);
   return Promise.resolve({
     status: answer.status ?? 200,
-    text: () => Promise.resolve(text),
-    json: () => new Promise((resolve) => resolve(JSON.parse(text))),
+    text: () => (answer.hang === 'body' ? never() : Promise.resolve(text)),
+    json: () =>
+      answer.hang === 'body' ? never() : new Promise((resolve) => resolve(JSON.parse(text))),
   });
 }
 
