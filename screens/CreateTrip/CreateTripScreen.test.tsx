@@ -27,6 +27,7 @@ jest.mock('@/services/settings', () => ({
   PLACES_API_BASE: 'https://places.test/maps/api/place',
   PLACES_PROXY_BASE: '',
   FALLBACK_PHOTO_URL: 'https://photos.test/f.jpg',
+  PLACES_REQUEST_TIMEOUT_MS: 5000,
 }));
 
 const autocomplete = jest.mocked(places.autocompleteLocation);
@@ -229,6 +230,24 @@ describe('choosing and confirming a destination', () => {
       tags: { context: 'CreateTripScreen.handleConfirmLocation', platform: 'android' },
       extra: { input: 'Porto', destination: '', proxyConfigured: false },
     });
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['no answer', { hang: 'answer' }],
+    ['an answer whose body never ends', { hang: 'body' }],
+  ])('gives up its text search after the time limit on %s', async (_, answer) => {
+    await confirmTyped(answer);
+    await advance(4999);
+    expect(screen.getByText('Enter your location')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByText('Enter your location')).toBeNull();
+    expect(screen.getByTestId('destination-badge')).toHaveTextContent(/Porto/);
+    expect(captureException).toHaveBeenCalledWith(
+      new Error('The places service did not answer in time'),
+      expect.objectContaining({
+        tags: { context: 'CreateTripScreen.handleConfirmLocation', platform: 'android' },
+      }),
+    );
   });
 
   it('changes nothing when blanks are confirmed', async () => {

@@ -5,6 +5,7 @@ import { HOURS_OPTION, keywordsOf, MILES_OPTION } from '@/components/tripOptions
 import { logEvent } from '@/services/analytics';
 import { addBreadcrumb, captureException } from '@/services/diagnostics';
 import { showAlert } from '@/services/alerts';
+import { timedGet } from '@/services/http';
 import { openSettings } from '@/services/links';
 import {
   currentPosition,
@@ -111,8 +112,7 @@ export function tripRequestOf(state: CreateTripState): TripRequest {
 /** The typed destination's own text search: the first result's position, or null. */
 async function locateTypedText(text: string): Promise<Coordinates> {
   const url = `${PLACES_API_BASE}/textsearch/json?query=${encodeURIComponent(text)}&key=${GOOGLE_MAPS_API_KEY}`;
-  const response = await fetch(url);
-  const answer: unknown = await response.json();
+  const answer: unknown = JSON.parse((await timedGet(url)).text);
   if (typeof answer !== 'object' || answer === null)
     throw new Error('Unreadable text search answer');
   const { status, results } = answer as { status?: unknown; results?: unknown };
