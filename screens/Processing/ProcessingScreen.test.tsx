@@ -87,6 +87,18 @@ describe('the progress view', () => {
     expect(screen.getByText("Hang tight, this won't take long.")).toBeTruthy();
   });
 
+  it('frames the animation in a pale-green circle, 65 % of the width and at most 220', () => {
+    renderScreen();
+
+    // the test window is 750 wide: 0.65 x 750 is over the cap
+    expect(screen.getByTestId('progress-frame')).toHaveStyle({
+      backgroundColor: '#BBF7D0',
+      width: 220,
+      height: 220,
+      borderRadius: 110,
+    });
+  });
+
   it('searches for the received request, capped at its miles in kilometres', () => {
     renderScreen();
 

@@ -50,6 +50,7 @@ export function ProcessingScreen({ navigation, route }: RootStackScreenProps<'Pr
       ) : (
         <>
           <View
+            testID="progress-frame"
             style={[
               styles.frame,
               { width: frameSize, height: frameSize, borderRadius: frameSize / 2 },
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
   frame: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.lightGreen,
+    backgroundColor: COLORS.paleGreen,
     shadowColor: COLORS.brandGreen,
     shadowOffset: { width: 0, height: 8 },
     shadowOpacity: 0.25,
