@@ -63,15 +63,23 @@ function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+function isLatitude(value: unknown): value is number {
+  return isNumber(value) && Math.abs(value) <= 90;
+}
+
+function isLongitude(value: unknown): value is number {
+  return isNumber(value) && Math.abs(value) <= 180;
+}
+
 /** Whether the pair is a position on the globe at all. */
 function onGlobe(lat: unknown, lng: unknown): boolean {
-  return isNumber(lat) && isNumber(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+  return isLatitude(lat) && isLongitude(lng);
 }
 
 /** `geometry.location` of a result, when both numbers are there and name a real position. */
 function positionOf(result: JsonObject): LatLng | null {
   const { lat, lng } = asObject(asObject(result.geometry).location);
-  return onGlobe(lat, lng) ? { lat: lat as number, lng: lng as number } : null;
+  return isLatitude(lat) && isLongitude(lng) ? { lat, lng } : null;
 }
 
 /** The result's rating when it is one at all (0 to 5); else null. */
