@@ -1,35 +1,38 @@
-import { logEvent as sendEvent } from 'firebase/analytics';
+import type { Analytics } from '@react-native-firebase/analytics';
+import type { FirebaseApp } from 'firebase/app';
 
-import { currentAnalytics } from '@/services/backend';
+import type { EventArgs } from '@/services/analyticsEvents';
 
-/** Every analytics event the app sends, with its parameters. */
-export type AnalyticsEvents = {
-  trip_started: {
-    destination: string;
-    /** Vibe ids joined with ",", no blanks. */
-    vibes: string;
-    explorationHours: number;
-    distanceMiles: number;
-    timeOfDay: string;
-  };
-  places_found: { destination: string; count: number; vibes: string };
-  itinerary_viewed: { destination: string; stop_count: number };
-  map_opened: { type: 'in_app'; destination: string; stop_count: number };
-  navigate_to_stop: { stop_name: string };
-};
+export type { AnalyticsEventName, AnalyticsEvents } from '@/services/analyticsEvents';
 
-export type AnalyticsEventName = keyof AnalyticsEvents;
+type NativeAnalyticsModule = typeof import('@react-native-firebase/analytics');
 
-type EventArgs = { [Name in AnalyticsEventName]: [name: Name, params: AnalyticsEvents[Name]] };
+let analytics: Analytics | undefined;
+
+/**
+ * Takes the phone's native analytics module. It runs on the native default app, which the build
+ * makes from google-services.json, not on the web SDK app passed in; a build without that file,
+ * or Expo Go, has no native app, so the handle stays absent and every event is dropped.
+ */
+export function startAnalytics(_webApp: FirebaseApp): void {
+  try {
+    // Loaded here rather than imported: the library reaches for its native module as it loads
+    // and throws where there is none, which would stop the whole app in Expo Go.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { getAnalytics } = require('@react-native-firebase/analytics') as NativeAnalyticsModule;
+    analytics = getAnalytics();
+  } catch {}
+}
 
 /**
  * Hands an event to analytics when it is available and drops it otherwise. Never waits and never
  * throws: analytics must not get in the way of the trip.
  */
-export function logEvent(...[name, params]: EventArgs[AnalyticsEventName]): void {
-  const analytics = currentAnalytics();
+export function logEvent(...[name, params]: EventArgs): void {
   if (!analytics) return;
   try {
-    sendEvent(analytics, name, params);
+    // Not the modular logEvent: it discards the native call's promise, so a failure there would
+    // surface as an unhandled rejection, which the crash reporter picks up.
+    analytics.logEvent(name, params).catch(() => {});
   } catch {}
 }

@@ -4,6 +4,7 @@ import { deferred } from '@/test/fetchStub';
 
 type Backend = typeof import('@/services/backend');
 type AnalyticsModule = typeof import('@/services/analytics');
+type WebAnalyticsModule = typeof import('@/services/analytics.web');
 
 // One list of every backend call, in the order made, so the start-up order is visible.
 const mockCalls: string[] = [];
@@ -21,6 +22,10 @@ const DEFAULT_AUTH = { kind: 'default auth' };
 const DB = { kind: 'firestore' };
 const STORAGE = { kind: 'storage' };
 const ANALYTICS = { kind: 'analytics' };
+const NATIVE_ANALYTICS = {
+  kind: 'native analytics',
+  logEvent: jest.fn((name: string, params: object): Promise<void> => Promise.resolve()),
+};
 const FEEDBACK = { path: 'feedback' };
 const TIMESTAMP = { kind: 'server timestamp' };
 
@@ -55,6 +60,10 @@ const mockFirebase = {
   isSupported: recorded('isSupported', (): Promise<boolean> => Promise.resolve(false)),
   getAnalytics: recorded('getAnalytics', (app: FirebaseApp) => ANALYTICS),
   logEvent: jest.fn((analytics: object, name: string, params: object): void => {}),
+  getNativeAnalytics: recorded(
+    'getNativeAnalytics',
+    (): typeof NATIVE_ANALYTICS => NATIVE_ANALYTICS,
+  ),
   getFirestore: recorded('getFirestore', (app: FirebaseApp) => DB),
   getStorage: recorded('getStorage', (app: FirebaseApp) => STORAGE),
   collection: jest.fn((db: object, path: string) => FEEDBACK),
@@ -79,6 +88,9 @@ jest.mock('firebase/analytics', () => ({
   getAnalytics: mockFirebase.getAnalytics,
   logEvent: mockFirebase.logEvent,
 }));
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: mockFirebase.getNativeAnalytics,
+}));
 jest.mock('firebase/firestore', () => ({
   getFirestore: mockFirebase.getFirestore,
   collection: mockFirebase.collection,
@@ -96,10 +108,19 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 jest.mock('@/services/diagnostics', () => mockReporter);
 jest.mock('@/services/settings', () => mockSettings);
 
-/** A fresh load of the backend (and analytics) module, as when the app process starts. */
-function start(): { backend: Backend; analytics: AnalyticsModule } {
+/**
+ * A fresh load of the backend (and analytics) module, as when the app process starts. The app
+ * project resolves the phone's files; the browser build swaps in its own analytics file.
+ */
+function start(build: 'phone' | 'browser' = 'phone'): {
+  backend: Backend;
+  analytics: AnalyticsModule;
+} {
   let modules!: { backend: Backend; analytics: AnalyticsModule };
   jest.isolateModules(() => {
+    if (build === 'browser') {
+      jest.doMock('@/services/analytics', () => jest.requireActual('@/services/analytics.web'));
+    }
     // isolateModules needs a synchronous load
     /* eslint-disable @typescript-eslint/no-require-imports */
     modules = {
@@ -108,6 +129,7 @@ function start(): { backend: Backend; analytics: AnalyticsModule } {
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
+  jest.dontMock('@/services/analytics');
   return modules;
 }
 
@@ -121,10 +143,11 @@ beforeEach(() => {
   for (const [name, fn] of Object.entries(mockFirebase)) {
     fn.mockImplementation(defaultImplementations[name] as never);
   }
+  NATIVE_ANALYTICS.logEvent.mockImplementation(() => Promise.resolve());
 });
 
 describe('start-up', () => {
-  it('creates the app, auth, Google sign-in, analytics probe, store and files in that order', async () => {
+  it('creates the app, auth, Google sign-in, analytics, store and files in that order', async () => {
     const { backend } = start();
 
     expect(mockCalls).toEqual([
@@ -133,7 +156,7 @@ describe('start-up', () => {
       'getReactNativePersistence',
       'initializeAuth',
       'configure',
-      'isSupported',
+      'getNativeAnalytics',
       'getFirestore',
       'getStorage',
     ]);
@@ -188,21 +211,58 @@ describe('start-up', () => {
 
     const { backend } = start();
 
-    expect(mockCalls.slice(-3)).toEqual(['isSupported', 'getFirestore', 'getStorage']);
+    expect(mockCalls.slice(-3)).toEqual(['getNativeAnalytics', 'getFirestore', 'getStorage']);
     expect(backend.db).toBe(DB);
     expect(() => backend.configureGoogle()).not.toThrow();
     expect(mockReporter.captureException).not.toHaveBeenCalled();
   });
 });
 
-describe('analytics', () => {
+describe('analytics on the phone', () => {
+  const stop = { stop_name: 'Belém Tower' };
+
+  it('delivers events to the native module from start-up on, never asking the web probe', async () => {
+    const { analytics } = start();
+
+    analytics.logEvent('navigate_to_stop', stop);
+    await settle();
+
+    expect(mockFirebase.getNativeAnalytics).toHaveBeenCalledTimes(1);
+    expect(NATIVE_ANALYTICS.logEvent.mock.calls).toEqual([['navigate_to_stop', stop]]);
+    expect(mockFirebase.isSupported).not.toHaveBeenCalled();
+    expect(mockFirebase.getAnalytics).not.toHaveBeenCalled();
+    expect(mockFirebase.logEvent).not.toHaveBeenCalled();
+  });
+
+  it('drops every event, and reports nothing, when native analytics cannot start', async () => {
+    mockFirebase.getNativeAnalytics.mockImplementation(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+
+    const { backend, analytics } = start();
+    analytics.logEvent('navigate_to_stop', stop);
+
+    expect(backend.db).toBe(DB);
+    expect(NATIVE_ANALYTICS.logEvent).not.toHaveBeenCalled();
+    expect(mockReporter.captureException).not.toHaveBeenCalled();
+  });
+});
+
+describe('analytics in the browser build', () => {
   const stop = { stop_name: 'Belém Tower' };
   const map = { type: 'in_app', destination: 'Lisbon', stop_count: 4 } as const;
+
+  it('asks the web probe at the analytics step and never the native module', () => {
+    start('browser');
+
+    expect(mockCalls.slice(4, 6)).toEqual(['configure', 'isSupported']);
+    expect(mockFirebase.getNativeAnalytics).not.toHaveBeenCalled();
+  });
 
   it('drops events until analytics says yes, then delivers them exactly as given', async () => {
     const answer = deferred<boolean>();
     mockFirebase.isSupported.mockReturnValue(answer.promise);
-    const { analytics } = start();
+    const { analytics } = start('browser');
 
     analytics.logEvent('navigate_to_stop', stop);
     answer.resolve(true);
@@ -219,7 +279,7 @@ describe('analytics', () => {
     ['cannot answer', () => Promise.reject(new Error('indexedDB unavailable'))],
   ])('drops every event when analytics %s', async (_, answer) => {
     mockFirebase.isSupported.mockImplementation(answer);
-    const { analytics } = start();
+    const { analytics } = start('browser');
     await settle();
 
     analytics.logEvent('itinerary_viewed', { destination: 'Lisbon', stop_count: 4 });
@@ -234,7 +294,7 @@ describe('analytics', () => {
     mockFirebase.logEvent.mockImplementation(() => {
       throw new Error('gtag missing');
     });
-    const { analytics } = start();
+    const { analytics } = start('browser');
     await settle();
 
     expect(analytics.logEvent('navigate_to_stop', stop)).toBeUndefined();
@@ -346,6 +406,7 @@ describe('a build without a backend', () => {
     expect(mockFirebase.addDoc).not.toHaveBeenCalled();
     analytics.logEvent('navigate_to_stop', { stop_name: 'Belém Tower' });
     expect(mockFirebase.logEvent).not.toHaveBeenCalled();
+    expect(NATIVE_ANALYTICS.logEvent).not.toHaveBeenCalled();
   });
 });
 
@@ -363,3 +424,13 @@ function rejectedByTheCompiler(analytics: AnalyticsModule): void {
   analytics.logEvent('map_opened', { type: 'external', destination: 'Lisbon', stop_count: 3 });
 }
 void rejectedByTheCompiler;
+
+// Compile-time only: both builds' analytics files offer the same calls.
+type AnalyticsContract = Pick<AnalyticsModule, 'startAnalytics' | 'logEvent'>;
+type WebAnalyticsContract = Pick<WebAnalyticsModule, 'startAnalytics' | 'logEvent'>;
+function sameContract(phone: AnalyticsContract, web: WebAnalyticsContract) {
+  const asWeb: WebAnalyticsContract = phone;
+  const asPhone: AnalyticsContract = web;
+  return [asWeb, asPhone];
+}
+void sameContract;

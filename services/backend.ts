@@ -1,4 +1,3 @@
-import { getAnalytics, isSupported, type Analytics } from 'firebase/analytics';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, type Auth } from 'firebase/auth';
 import {
@@ -11,6 +10,7 @@ import {
 } from 'firebase/firestore';
 import { getStorage, type FirebaseStorage } from 'firebase/storage';
 
+import { startAnalytics } from '@/services/analytics';
 import { createAuth } from '@/services/firebaseAuth';
 import { configureGoogleSignIn } from '@/services/googleSignIn';
 import { REPORT_PLATFORM } from '@/services/platform';
@@ -37,27 +37,11 @@ export type FeedbackRecord = FeedbackFields & {
 
 export const NO_BACKEND_MESSAGE = 'Feedback cannot be sent: this build has no backend configured.';
 
-let analytics: Analytics | undefined;
-
-/** The analytics handle, once the analytics service has said it works here. */
-export function currentAnalytics(): Analytics | undefined {
-  return analytics;
-}
-
 /** Sign-in is optional, so a Google set-up failure must not stop the app. */
 export function configureGoogle(): void {
   try {
     configureGoogleSignIn(GOOGLE_WEB_CLIENT_ID);
   } catch {}
-}
-
-function startAnalytics(app: FirebaseApp): void {
-  // Not awaited: start-up must not wait on the browser capability probe.
-  isSupported()
-    .then((supported) => {
-      if (supported) analytics = getAnalytics(app);
-    })
-    .catch(() => {});
 }
 
 /**
