@@ -1,0 +1,68 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins, type ExportedConfig } from 'expo/config-plugins';
+
+import appConfig from '@/app.config';
+
+const SERVICES_FILE = './secrets/google-services.json';
+const NATIVE_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/analytics'];
+const ENV_NAMES = ['GOOGLE_SERVICES_FILE', 'EXPO_PUBLIC_GOOGLE_SERVICES_FILE'];
+
+const savedEnv = { ...process.env };
+
+/** The build's config as the Expo CLI gets it, for the given services-file settings. */
+function configWith(env: Record<string, string>, plugins?: ExpoConfig['plugins']): ExpoConfig {
+  for (const name of ENV_NAMES) delete process.env[name];
+  Object.assign(process.env, env);
+  const config = { name: 'from-app-json', slug: 'tirvo', ...(plugins ? { plugins } : {}) };
+  return appConfig({ config } as ConfigContext);
+}
+
+afterEach(() => {
+  process.env = { ...savedEnv };
+});
+
+describe('the Android services file', () => {
+  it.each(ENV_NAMES)(
+    'given as %s, goes to the Android build with the native Firebase plugins',
+    (name) => {
+      const config = configWith({ [name]: SERVICES_FILE });
+
+      expect(config.android?.googleServicesFile).toBe(SERVICES_FILE);
+      expect(config.android?.package).toBe('app.tirvo');
+      expect(config.plugins).toEqual(NATIVE_PLUGINS);
+    },
+  );
+
+  it.each([
+    ['not given', {}],
+    ['empty', { GOOGLE_SERVICES_FILE: '' }],
+    ['blank', { EXPO_PUBLIC_GOOGLE_SERVICES_FILE: '  ' }],
+  ])('when %s, leaves out the path and the plugins that need it', (_, env) => {
+    const config = configWith(env);
+
+    expect(config.android).not.toHaveProperty('googleServicesFile');
+    expect(config.android?.package).toBe('app.tirvo');
+    expect(config.plugins).toEqual([]);
+  });
+
+  it('keeps plugins already configured, and never ships the path in extra', () => {
+    const config = configWith({ GOOGLE_SERVICES_FILE: SERVICES_FILE }, ['expo-font']);
+
+    expect(config.plugins).toEqual(['expo-font', ...NATIVE_PLUGINS]);
+    expect(JSON.stringify(config.extra)).not.toContain('google-services');
+  });
+
+  it('names plugins that the Expo CLI resolves and that set up the Android build', () => {
+    const config = configWith({ GOOGLE_SERVICES_FILE: SERVICES_FILE });
+
+    const applied: ExportedConfig = withPlugins(
+      { ...config, _internal: { projectRoot: __dirname } },
+      (config.plugins ?? []) as string[],
+    );
+
+    expect(Object.keys(applied._internal?.pluginHistory ?? {})).toEqual(NATIVE_PLUGINS);
+    expect(Object.keys(applied.mods?.android ?? {})).toEqual(
+      expect.arrayContaining(['projectBuildGradle', 'appBuildGradle', 'dangerous']),
+    );
+  });
+});
