@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { BAD_REQUESTS } from '@/server/badRequests';
 import { buildServer, type ServerOptions } from '@/server/app';
 import { cityIndex } from '@/server/sandbox/cities';
+import { PhotoQueueFull } from '@/server/sandbox/photos';
 import { loadSights, SightIndex } from '@/server/sandbox/sights';
 
 const cities = cityIndex();
@@ -28,87 +30,15 @@ beforeEach(() => {
 const PLACE = '/maps/api/place';
 
 describe('bad input', () => {
-  const long = 'x'.repeat(401);
-  it.each([
-    [
-      'a missing input',
-      `${PLACE}/autocomplete/json?types=(regions)`,
-      400,
-      "Missing the 'input' parameter.",
-    ],
-    [
-      'a blank query',
-      `${PLACE}/textsearch/json?query=%20%20`,
-      400,
-      "Missing the 'query' parameter.",
-    ],
-    [
-      'an over-long query',
-      `${PLACE}/textsearch/json?query=${long}`,
-      400,
-      "Parameter 'query' is longer than 400 characters.",
-    ],
-    [
-      'a repeated parameter',
-      `${PLACE}/textsearch/json?query=a&query=b`,
-      400,
-      "Parameter 'query' must be given once.",
-    ],
-    [
-      'a location that is not numbers',
-      `${PLACE}/nearbysearch/json?location=north,west&radius=10`,
-      400,
-      expect.stringContaining('"lat,lng"'),
-    ],
-    [
-      'a location with three parts',
-      `${PLACE}/nearbysearch/json?location=1,2,3&radius=10`,
-      400,
-      expect.stringContaining('"lat,lng"'),
-    ],
-    [
-      'a latitude out of range',
-      `/maps/api/geocode/json?latlng=91,0`,
-      400,
-      "Parameter 'latlng' is out of range.",
-    ],
-    [
-      'a radius out of range',
-      `${PLACE}/nearbysearch/json?location=1,2&radius=50001`,
-      400,
-      expect.stringContaining("'radius'"),
-    ],
-    [
-      'a missing radius',
-      `${PLACE}/nearbysearch/json?location=1,2`,
-      400,
-      "Missing the 'radius' parameter.",
-    ],
-    [
-      'a photo width that is not whole',
-      `${PLACE}/photo?photo_reference=r&maxwidth=1.5`,
-      400,
-      expect.stringContaining("'maxwidth'"),
-    ],
-    [
-      'a photo without a width',
-      `${PLACE}/photo?photo_reference=r`,
-      400,
-      "Missing the 'maxwidth' parameter.",
-    ],
-    ['an unknown path', '/maps/api/place/findplacefromtext/json?input=x', 404, 'Unknown path.'],
-    [
-      'a request that is too long',
-      `${PLACE}/textsearch/json?query=${'y'.repeat(2100)}`,
-      414,
-      'The request is too long.',
-    ],
-  ])('%s gets a Google-shaped INVALID_REQUEST', async (_, url, statusCode, message) => {
-    const answer = await app.inject(url);
-    expect(answer.statusCode).toBe(statusCode);
-    expect(answer.headers['content-type']).toMatch(/^application\/json/);
-    expect(answer.json()).toEqual({ status: 'INVALID_REQUEST', error_message: message });
-  });
+  it.each(BAD_REQUESTS)(
+    '%s gets a Google-shaped INVALID_REQUEST',
+    async (_, url, statusCode, message) => {
+      const answer = await app.inject(url);
+      expect(answer.statusCode).toBe(statusCode);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.json()).toEqual({ status: 'INVALID_REQUEST', error_message: message });
+    },
+  );
 
   it.each(['POST', 'PUT', 'DELETE'] as const)(
     '%s on a served path is refused with 405',
@@ -211,17 +141,59 @@ describe('answers', () => {
       expect(result).not.toHaveProperty('formatted_address');
     }
   });
+});
 
-  it('draws a PNG photo of the asked width, and the fallback picture', async () => {
-    const ref = encodeURIComponent(data.sights.cities[0]!.sights[0]!.placeId);
-    const photo = await app.inject(`${PLACE}/photo?maxwidth=200&photo_reference=${ref}`);
+describe('photos', () => {
+  const ref = encodeURIComponent(data.sights.cities[0]!.sights[0]!.placeId);
+  const pngWidth = (png: Buffer) => png.readUInt32BE(16);
+
+  it.each([
+    [`${PLACE}/photo?maxwidth=1&photo_reference=${ref}`, 100],
+    [`${PLACE}/photo?maxwidth=200&photo_reference=${ref}`, 200],
+    [`${PLACE}/photo?maxwidth=201&photo_reference=${ref}`, 320],
+    [`${PLACE}/photo?maxwidth=1600&photo_reference=${ref}`, 1600],
+    [`${PLACE}/photo?maxheight=300&photo_reference=${ref}`, 400],
+    [`${PLACE}/photo?maxheight=301&photo_reference=${ref}`, 640],
+    ['/photos/fallback?maxwidth=400', 400],
+    ['/photos/fallback?maxwidth=700', 800],
+    ['/photos/fallback', 400],
+  ])('answers %s with a PNG %p wide, drawn on the worker pool', async (url, width) => {
+    const photo = await app.inject(url);
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/png');
-    expect(photo.rawPayload.readUInt32BE(16)).toBe(200);
-    const fallback = await app.inject('/photos/fallback?maxwidth=400');
-    expect(fallback.rawPayload.readUInt32BE(16)).toBe(400);
+    expect(pngWidth(photo.rawPayload)).toBe(width);
+  });
+
+  it('gives the same picture for every width of a rung', async () => {
+    const [a, b] = await Promise.all(
+      [641, 800].map((width) =>
+        app.inject(`${PLACE}/photo?maxwidth=${width}&photo_reference=${ref}`),
+      ),
+    );
+    expect(pngWidth(a!.rawPayload)).toBe(800);
+    expect(a!.rawPayload.equals(b!.rawPayload)).toBe(true);
+  });
+
+  it('answers NOT_FOUND for an unknown reference', async () => {
     const unknown = await app.inject(`${PLACE}/photo?maxwidth=200&photo_reference=nope`);
-    expect(unknown.statusCode).toBe(404);
+    expect([unknown.statusCode, unknown.json().status]).toEqual([404, 'NOT_FOUND']);
+  });
+
+  it('answers a Google-shaped 503 when too many photos wait to be drawn', async () => {
+    const busy = await sandbox({
+      photos: {
+        draw: async () => {
+          throw new PhotoQueueFull('Too many photos are being drawn.');
+        },
+      },
+    });
+    const answer = await busy.inject('/photos/fallback?maxwidth=400');
+    await busy.close();
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toEqual({
+      status: 'UNKNOWN_ERROR',
+      error_message: 'Too many photos are being drawn.',
+    });
   });
 });
 
@@ -261,4 +233,37 @@ describe('the service itself', () => {
       error_message: expect.any(String),
     });
   });
+
+  const photo = `${PLACE}/photo?maxwidth=100&photo_reference=${encodeURIComponent(
+    data.sights.cities[0]!.sights[0]!.placeId,
+  )}`;
+  const text = `${PLACE}/textsearch/json?query=Lisbon`;
+  const fallback = '/photos/fallback?maxwidth=100';
+  it.each([
+    ['counts both photo paths together', 10, 2, [photo, fallback, photo], [200, 200, 429]],
+    ['holds without the general limit', 0, 1, [fallback, fallback, text], [200, 429, 200]],
+    [
+      'keeps photos and the other paths apart',
+      2,
+      2,
+      [photo, photo, text, text, photo],
+      [200, 200, 200, 200, 429],
+    ],
+    ['leaves photos to the general limit when off', 2, 0, [photo, text, fallback], [200, 200, 429]],
+  ])(
+    'limits the photos of one client on their own: %s',
+    async (_, general, photos, urls, statuses) => {
+      const limited = await sandbox({
+        rateLimitPerMinute: general,
+        photoRateLimitPerMinute: photos,
+      });
+      const answers = [];
+      for (const url of urls) answers.push(await limited.inject(url));
+      await limited.close();
+      expect(answers.map((answer) => answer.statusCode)).toEqual(statuses);
+      for (const answer of answers.filter((a) => a.statusCode === 429)) {
+        expect(answer.json()).toMatchObject({ status: 'OVER_QUERY_LIMIT' });
+      }
+    },
+  );
 });

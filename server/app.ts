@@ -1,25 +1,49 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
 import { failure, InvalidRequest } from '@/server/answers';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  registerConnectionGuards,
+  serverOptions,
+  type ConnectionLimits,
+} from '@/server/connections';
 import { knownPaths, registerRoutes, send, type Mode } from '@/server/routes';
+import { PhotoStore, type PhotoStoreOptions } from '@/server/sandbox/photos';
+import { registerWebApp } from '@/server/webApp';
 import { redactKey } from '@/services/redact';
 
 export interface ServerOptions {
   mode: Mode;
   /** Requests a minute from one client address; 0 turns the limit off. */
   rateLimitPerMinute: number;
+  /** Photo requests a minute from one client address, counted apart; 0 (the default) leaves
+   * photos under the general limit. */
+  photoRateLimitPerMinute?: number;
   /** One line per request; keys are already redacted. */
   log: (line: string) => void;
   /** A folder with the exported browser build, served at `/`. */
   webRoot?: string;
+  /** Time-outs and the connection cap; each defaults to DEFAULT_CONNECTION_LIMITS. */
+  limits?: Partial<ConnectionLimits>;
+  photos?: PhotoStoreOptions;
 }
 
 export const MAX_URL_LENGTH = 2048;
+const MINUTE_MS = 60_000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.limits };
+  const answerMs = options.mode.kind === 'gateway' ? options.mode.timeoutMs : 0;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024,
+    ...serverOptions(limits, options.log, answerMs),
+  });
+
+  const photos = new PhotoStore(options.photos);
+  app.addHook('onClose', () => photos.close());
 
   await app.register(helmet, {
     contentSecurityPolicy: { directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
@@ -27,16 +51,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD'] });
-  if (options.rateLimitPerMinute > 0) {
-    await app.register(rateLimit, {
-      max: options.rateLimitPerMinute,
-      timeWindow: 60_000,
-      errorResponseBuilder: () => {
-        const answer = failure(429, 'OVER_QUERY_LIMIT', 'Too many requests; try again shortly.');
-        return { statusCode: 429, ...answer.body };
-      },
-    });
-  }
+  // after the header plugins, so their headers go with each refusal too
+  registerConnectionGuards(app, limits);
+  const photoLimit = await registerRateLimits(app, options);
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) {
@@ -69,6 +86,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return send(reply, answer);
   });
 
-  await registerRoutes(app, options.mode, options.webRoot);
+  registerRoutes(app, { mode: options.mode, photos, photoLimit });
+  if (options.webRoot) await registerWebApp(app, options.webRoot);
   return app;
+}
+
+/** The general limit on every route, and the photo paths' own; returns the photo paths' hook. */
+async function registerRateLimits(
+  app: FastifyInstance,
+  options: ServerOptions,
+): Promise<onRequestHookHandler | undefined> {
+  const general = options.rateLimitPerMinute;
+  const photo = options.photoRateLimitPerMinute ?? 0;
+  if (general <= 0 && photo <= 0) return undefined;
+  await app.register(rateLimit, {
+    global: general > 0,
+    max: general,
+    timeWindow: MINUTE_MS,
+    errorResponseBuilder: () => {
+      const answer = failure(429, 'OVER_QUERY_LIMIT', 'Too many requests; try again shortly.');
+      return { statusCode: 429, ...answer.body };
+    },
+  });
+  // one counter for both photo paths, so a client cannot double its share by switching
+  return photo > 0 ? app.rateLimit({ max: photo, timeWindow: MINUTE_MS }) : undefined;
 }

@@ -6,6 +6,7 @@ import { loadSights, SightIndex } from '@/server/sandbox/sights';
 
 // Settings of the service, all from its environment:
 //   PORT (8787), HOST (127.0.0.1), RATE_LIMIT_PER_MINUTE (1200 per client, 0 = off),
+//   PHOTO_RATE_LIMIT_PER_MINUTE (120 per client for the photo paths, 0 = under the general one),
 //   GOOGLE_PLACES_SERVER_KEY (turns on gateway mode), GOOGLE_API_ORIGIN, GATEWAY_TIMEOUT_MS,
 //   WEB_ROOT (a folder with the exported browser build, served at /).
 
@@ -39,6 +40,7 @@ async function main() {
   const app = await buildServer({
     mode,
     rateLimitPerMinute: whole('RATE_LIMIT_PER_MINUTE', 1200),
+    photoRateLimitPerMinute: whole('PHOTO_RATE_LIMIT_PER_MINUTE', 120),
     log: (line) => console.log(`${new Date().toISOString()} ${line}`),
     webRoot: process.env.WEB_ROOT ? path.resolve(process.env.WEB_ROOT) : undefined,
   });

@@ -1,23 +1,63 @@
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  onRequestHookHandler,
+  RouteShorthandOptions,
+} from 'fastify';
 import type { Answer } from '@/server/answers';
 import { forward, type ForwardedAnswer, type GatewayOptions } from '@/server/gateway';
 import type { Query } from '@/server/params';
+import * as requests from '@/server/requests';
 import * as sandbox from '@/server/sandbox/handlers';
+import type { PhotoStore } from '@/server/sandbox/photos';
 
 export type Mode =
   { kind: 'sandbox'; data: sandbox.SandboxData } | ({ kind: 'gateway' } & GatewayOptions);
 
-type SandboxHandler = (data: sandbox.SandboxData, query: Query) => Answer;
+interface PlaceRoute<T> {
+  path: string;
+  /** Refuses a malformed request before any work or forwarding, the same in both modes. */
+  validate: (query: Query) => T;
+  // a method, so the table can hold routes of every request type
+  sandbox(data: sandbox.SandboxData, request: T, photos: PhotoStore): Answer | Promise<Answer>;
+  photos?: boolean;
+}
+
+const route = <T>(definition: PlaceRoute<T>): PlaceRoute<unknown> => definition;
 
 // The Google paths this service answers, and nothing else: in gateway mode it is no open proxy.
-export const PLACE_ROUTES: readonly { path: string; sandbox: SandboxHandler }[] = [
-  { path: '/maps/api/place/autocomplete/json', sandbox: sandbox.autocomplete },
-  { path: '/maps/api/place/details/json', sandbox: sandbox.details },
-  { path: '/maps/api/place/textsearch/json', sandbox: sandbox.textSearch },
-  { path: '/maps/api/place/nearbysearch/json', sandbox: sandbox.nearbySearch },
-  { path: '/maps/api/place/photo', sandbox: sandbox.photo },
-  { path: '/maps/api/geocode/json', sandbox: sandbox.reverseGeocode },
+export const PLACE_ROUTES: readonly PlaceRoute<unknown>[] = [
+  route({
+    path: '/maps/api/place/autocomplete/json',
+    validate: requests.autocompleteRequest,
+    sandbox: sandbox.autocomplete,
+  }),
+  route({
+    path: '/maps/api/place/details/json',
+    validate: requests.detailsRequest,
+    sandbox: sandbox.details,
+  }),
+  route({
+    path: '/maps/api/place/textsearch/json',
+    validate: requests.textSearchRequest,
+    sandbox: sandbox.textSearch,
+  }),
+  route({
+    path: '/maps/api/place/nearbysearch/json',
+    validate: requests.nearbySearchRequest,
+    sandbox: sandbox.nearbySearch,
+  }),
+  route({
+    path: '/maps/api/place/photo',
+    validate: requests.photoRequest,
+    sandbox: sandbox.photo,
+    photos: true,
+  }),
+  route({
+    path: '/maps/api/geocode/json',
+    validate: requests.geocodeRequest,
+    sandbox: sandbox.reverseGeocode,
+  }),
 ];
 
 export const FALLBACK_PHOTO_PATH = '/photos/fallback';
@@ -45,54 +85,35 @@ function searchOf(url: string): string {
   return at < 0 ? '' : url.slice(at + 1);
 }
 
-// The browser build runs its own scripts and styles (react-native-web writes style rules at run
-// time) and shows photos from wherever the places answers point.
-export const WEB_APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https:",
-  "frame-src 'self' https:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-/** The exported browser build, served at `/`; the app's own routes take precedence. */
-async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: webRoot,
-    prefix: '/',
-    index: ['index.html'],
-    setHeaders: (response, filePath) => {
-      response.setHeader('content-security-policy', WEB_APP_CSP);
-      if (filePath.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
-    },
-  });
+export interface RouteOptions {
+  mode: Mode;
+  photos: PhotoStore;
+  /** The photo paths' own rate limit, in place of the general one; none when absent. */
+  photoLimit?: onRequestHookHandler;
 }
 
-/** Every route of the service is registered here. */
-export async function registerRoutes(
-  app: FastifyInstance,
-  mode: Mode,
-  webRoot?: string,
-): Promise<void> {
-  for (const route of PLACE_ROUTES) {
-    app.get(route.path, async (request, reply) => {
+/** Every places route of the service is registered here. */
+export function registerRoutes(app: FastifyInstance, { mode, photos, photoLimit }: RouteOptions) {
+  const photoRoute: RouteShorthandOptions = photoLimit
+    ? { config: { rateLimit: false }, onRequest: photoLimit }
+    : {};
+  for (const place of PLACE_ROUTES) {
+    app.get(place.path, place.photos ? photoRoute : {}, async (request, reply) => {
+      const asked = place.validate(request.query as Query);
       if (mode.kind === 'gateway') {
-        return send(reply, await forward(mode, route.path, searchOf(request.url)));
+        return send(reply, await forward(mode, place.path, searchOf(request.url)));
       }
-      return send(reply, route.sandbox(mode.data, request.query as Query));
+      return send(reply, await place.sandbox(mode.data, asked, photos));
     });
   }
-  app.get(FALLBACK_PHOTO_PATH, async (request, reply) =>
-    send(reply, sandbox.fallbackPhoto(request.query as Query)),
+  app.get(FALLBACK_PHOTO_PATH, photoRoute, async (request, reply) =>
+    send(
+      reply,
+      await sandbox.fallbackPhoto(requests.fallbackPhotoRequest(request.query as Query), photos),
+    ),
   );
-  if (webRoot) await registerWebApp(app, webRoot);
 }
 
 export function knownPaths(): string[] {
-  return [...PLACE_ROUTES.map((route) => route.path), FALLBACK_PHOTO_PATH];
+  return [...PLACE_ROUTES.map((place) => place.path), FALLBACK_PHOTO_PATH];
 }

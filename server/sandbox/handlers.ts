@@ -1,14 +1,16 @@
 import { failure, ok, type Answer, type JsonAnswer } from '@/server/answers';
-import {
-  optionalNumber,
-  optionalText,
-  requiredLatLng,
-  requiredNumber,
-  requiredText,
-  type Query,
-} from '@/server/params';
+import type {
+  AutocompleteRequest,
+  DetailsRequest,
+  FallbackPhotoRequest,
+  GeocodeRequest,
+  NearbySearchRequest,
+  PhotoRequest,
+  TextSearchRequest,
+} from '@/server/requests';
 import { CITY_ID_PREFIX, type City, type CityIndex } from '@/server/sandbox/cities';
-import { kindForTypes, renderFallbackPhoto, renderPlacePhoto } from '@/server/sandbox/photo';
+import { kindForTypes } from '@/server/sandbox/photo';
+import { PhotoQueueFull, type PhotoStore } from '@/server/sandbox/photos';
 import { SIGHT_ID_PREFIX, type Sight, type SightIndex } from '@/server/sandbox/sights';
 import { fold, words } from '@/server/text';
 
@@ -16,9 +18,6 @@ const MAX_PREDICTIONS = 5;
 const MAX_TEXT_RESULTS = 20;
 const MAX_CITY_RESULTS = 5;
 const MAX_NEARBY_RESULTS = 20;
-const MAX_RADIUS_M = 50000;
-const MAX_PHOTO_PX = 1600;
-const FALLBACK_PHOTO_WIDTH = 400;
 // Words of the search's own query template, which say nothing about the kind of place.
 const TEMPLATE_WORDS = new Set(['best', 'places', 'place', 'visit', 'the', 'and']);
 
@@ -78,9 +77,7 @@ function findById(data: SandboxData, placeId: string) {
   return undefined;
 }
 
-export function autocomplete(data: SandboxData, query: Query): Answer {
-  const input = requiredText(query, 'input', 200);
-  optionalText(query, 'types', 64);
+export function autocomplete(data: SandboxData, { input }: AutocompleteRequest): Answer {
   const typed = fold(input).length;
   const predictions = data.cities.withPrefix(input, MAX_PREDICTIONS).map((city) => ({
     description: cityAddress(city),
@@ -101,9 +98,7 @@ export function autocomplete(data: SandboxData, query: Query): Answer {
     : { kind: 'json', statusCode: 200, body: { status: 'ZERO_RESULTS', predictions: [] } };
 }
 
-export function details(data: SandboxData, query: Query): Answer {
-  const placeId = requiredText(query, 'place_id', 256);
-  const fields = optionalText(query, 'fields', 400);
+export function details(data: SandboxData, { placeId, fields }: DetailsRequest): Answer {
   const result = findById(data, placeId);
   if (!result) return failure(200, 'NOT_FOUND', 'No place has this id.');
   if (!fields) return ok({ result });
@@ -123,8 +118,7 @@ export function readVibeQuery(text: string): { words: string[]; placeText: strin
   };
 }
 
-export function textSearch(data: SandboxData, query: Query): Answer {
-  const text = requiredText(query, 'query');
+export function textSearch(data: SandboxData, { text }: TextSearchRequest): Answer {
   const byId = findById(data, text.trim());
   if (byId) return ok({ results: [byId] });
   const vibe = readVibeQuery(text);
@@ -144,12 +138,11 @@ export function textSearch(data: SandboxData, query: Query): Answer {
   return resultsOrNone(data.sights.named(text, MAX_TEXT_RESULTS).map(sightResult));
 }
 
-export function nearbySearch(data: SandboxData, query: Query): Answer {
-  const position = requiredLatLng(query, 'location');
-  const radius = requiredNumber(query, 'radius', 1, MAX_RADIUS_M);
-  const type = optionalText(query, 'type', 64);
-  optionalText(query, 'keyword');
-  const sights = data.sights.near(position, radius / 1000, type, MAX_NEARBY_RESULTS);
+export function nearbySearch(
+  data: SandboxData,
+  { position, radiusM, type }: NearbySearchRequest,
+): Answer {
+  const sights = data.sights.near(position, radiusM / 1000, type, MAX_NEARBY_RESULTS);
   return resultsOrNone(
     sights.map((sight) => ({
       place_id: sight.placeId,
@@ -163,8 +156,7 @@ export function nearbySearch(data: SandboxData, query: Query): Answer {
   );
 }
 
-export function reverseGeocode(data: SandboxData, query: Query): Answer {
-  const position = requiredLatLng(query, 'latlng');
+export function reverseGeocode(data: SandboxData, { position }: GeocodeRequest): Answer {
   const city = data.cities.locate(position);
   if (!city) return resultsOrNone([]);
   return ok({
@@ -187,44 +179,25 @@ export function reverseGeocode(data: SandboxData, query: Query): Answer {
   });
 }
 
-function photoWidth(query: Query, fallback?: number): number {
-  const width = optionalNumber(query, 'maxwidth', 1, MAX_PHOTO_PX, true);
-  const height = optionalNumber(query, 'maxheight', 1, MAX_PHOTO_PX, true);
-  if (width !== undefined) return width;
-  if (height !== undefined) return Math.min(MAX_PHOTO_PX, Math.round((height * 4) / 3));
-  if (fallback !== undefined) return fallback;
-  return requiredNumber(query, 'maxwidth', 1, MAX_PHOTO_PX, true);
-}
-
-// Cards ask for the same few pictures again and again; drawing one costs milliseconds.
-const PHOTO_CACHE_SIZE = 512;
-const photoCache = new Map<string, Buffer>();
-
-function cachedPng(key: string, draw: () => Buffer): Answer {
-  let png = photoCache.get(key);
-  if (png) {
-    photoCache.delete(key);
-  } else {
-    png = draw();
-    if (photoCache.size >= PHOTO_CACHE_SIZE) {
-      photoCache.delete(photoCache.keys().next().value as string);
-    }
+async function image(draw: () => Promise<Buffer>): Promise<Answer> {
+  try {
+    return { kind: 'image', contentType: 'image/png', data: await draw() };
+  } catch (error) {
+    if (error instanceof PhotoQueueFull) return failure(503, 'UNKNOWN_ERROR', error.message);
+    throw error;
   }
-  photoCache.set(key, png);
-  return { kind: 'image', contentType: 'image/png', data: png };
 }
 
-export function photo(data: SandboxData, query: Query): Answer {
-  const reference = requiredText(query, 'photo_reference', 256);
-  const width = photoWidth(query);
+export function photo(
+  data: SandboxData,
+  { reference, width }: PhotoRequest,
+  photos: PhotoStore,
+): Promise<Answer> | Answer {
   const sight = data.sights.get(reference);
   if (!sight) return failure(404, 'NOT_FOUND', 'No photo has this reference.');
-  return cachedPng(`${reference}@${width}`, () =>
-    renderPlacePhoto(sight.name, kindForTypes(sight.types), width),
-  );
+  return image(() => photos.place(sight.name, kindForTypes(sight.types), width));
 }
 
-export function fallbackPhoto(query: Query): Answer {
-  const width = photoWidth(query, FALLBACK_PHOTO_WIDTH);
-  return cachedPng(`fallback@${width}`, () => renderFallbackPhoto(width));
+export function fallbackPhoto({ width }: FallbackPhotoRequest, photos: PhotoStore) {
+  return image(() => photos.fallback(width));
 }

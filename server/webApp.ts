@@ -1,0 +1,119 @@
+import { existsSync, readFileSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** The outside services a browser build talks to, as scripts/build-web.mjs records them. */
+export interface WebBuildServices {
+  /** The build has a Maps key: map scripts, tiles and place photos come from Google. */
+  googleMaps: boolean;
+  /** The backend project is configured; its auth domain (if any) frames the sign-in. */
+  firebase: { authDomain: string | null } | null;
+  /** The crash reporter's origin, from the build's DSN. */
+  crashReporter: string | null;
+}
+
+export const PLAIN_BUILD: WebBuildServices = {
+  googleMaps: false,
+  firebase: null,
+  crashReporter: null,
+};
+
+/** Where the build's record lies: beside the served folder, never inside it. */
+export function buildRecordFile(webRoot: string): string {
+  return `${webRoot.replace(/[\\/]+$/, '')}.build.json`;
+}
+
+const HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+const ORIGIN = /^https?:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+
+function fail(what: string): never {
+  throw new Error(`web build record: ${what}`);
+}
+
+/** Reads the record; text from it goes into a header, so each host is checked to be only that. */
+export function parseBuildServices(json: unknown): WebBuildServices {
+  const record = (json as { services?: unknown } | null)?.services;
+  if (typeof record !== 'object' || record === null) fail("'services' must be an object");
+  const { googleMaps, firebase, crashReporter } = record as Record<string, unknown>;
+  if (typeof googleMaps !== 'boolean') fail("'googleMaps' must be true or false");
+  if (crashReporter !== null && !(typeof crashReporter === 'string' && ORIGIN.test(crashReporter)))
+    fail("'crashReporter' must be an origin or null");
+  if (firebase === null) return { googleMaps, firebase: null, crashReporter };
+  const authDomain = (firebase as { authDomain?: unknown } | undefined)?.authDomain;
+  if (authDomain !== null && !(typeof authDomain === 'string' && HOST.test(authDomain)))
+    fail("'firebase.authDomain' must be a host name or null");
+  return { googleMaps, firebase: { authDomain }, crashReporter };
+}
+
+/** The build's record, or a plain build's when it has none (a folder exported by hand). */
+export function readBuildServices(webRoot: string): WebBuildServices {
+  const file = buildRecordFile(webRoot);
+  if (!existsSync(file)) return PLAIN_BUILD;
+  return parseBuildServices(JSON.parse(readFileSync(file, 'utf8')));
+}
+
+const FIREBASE_APIS = [
+  'https://firestore.googleapis.com',
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://firebasestorage.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
+  'https://firebase.googleapis.com',
+];
+const ANALYTICS = ['https://www.google-analytics.com', 'https://*.google-analytics.com'];
+const TAG_MANAGER = 'https://www.googletagmanager.com';
+const MAPS_API = 'https://maps.googleapis.com';
+const MAPS_IMAGES = [MAPS_API, 'https://maps.gstatic.com', 'https://*.googleusercontent.com'];
+
+/**
+ * The browser build's content policy: its own scripts and styles (react-native-web writes style
+ * rules at run time), and of other origins only those of the services the build uses, so an
+ * injected script has nowhere to send what it reads.
+ */
+export function webAppCsp(services: WebBuildServices): string {
+  const script = ["'self'"];
+  const connect = ["'self'"];
+  const img = ["'self'", 'data:', 'blob:'];
+  const frame = ["'self'"];
+  if (services.firebase) {
+    script.push(TAG_MANAGER);
+    connect.push(...FIREBASE_APIS, ...ANALYTICS, TAG_MANAGER);
+    img.push(...ANALYTICS, TAG_MANAGER);
+    if (services.firebase.authDomain) frame.push(`https://${services.firebase.authDomain}`);
+  }
+  if (services.googleMaps) {
+    script.push(MAPS_API);
+    connect.push(MAPS_API);
+    img.push(...MAPS_IMAGES);
+  }
+  if (services.crashReporter) connect.push(services.crashReporter);
+  return [
+    "default-src 'self'",
+    `script-src ${script.join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${img.join(' ')}`,
+    "font-src 'self' data:",
+    `connect-src ${connect.join(' ')}`,
+    `frame-src ${frame.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The exported browser build, served at `/`; the service's own routes take precedence. */
+export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
+  const csp = webAppCsp(readBuildServices(webRoot));
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: ['index.html'],
+    // only the built app: a dotfile left in the folder is not found
+    dotfiles: 'ignore',
+    setHeaders: (response, filePath) => {
+      response.setHeader('content-security-policy', csp);
+      if (filePath.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
+    },
+  });
+}
