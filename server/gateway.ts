@@ -28,6 +28,48 @@ export function upstreamUrl(options: GatewayOptions, path: string, search: strin
   return `${options.upstream.replace(/\/+$/, '')}${path}?${params.toString()}`;
 }
 
+const REDACTED = '[redacted]';
+
+/** A hex number of `digits` digits, either case: 0x2d matches "2D" and "2d". */
+function hexOf(value: number, digits: number): string {
+  return [...value.toString(16).padStart(digits, '0')]
+    .map((digit) => (/[a-f]/.test(digit) ? `[${digit}${digit.toUpperCase()}]` : digit))
+    .join('');
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * Matches the key in any spelling an answer may carry it: as is, or with any of its characters
+ * percent-encoded or JSON-escaped. It runs over latin1 text (a character per byte), so it reads
+ * any body, text or not, and a replacement changes no other byte.
+ */
+export function keyPattern(key: string): RegExp {
+  const characters = [...key].map((character) => {
+    const bytes = [...Buffer.from(character, 'utf8')];
+    const spellings = [
+      escapeRegExp(Buffer.from(bytes).toString('latin1')),
+      bytes.map((byte) => `%${hexOf(byte, 2)}`).join(''),
+    ];
+    const code = character.codePointAt(0) ?? 0;
+    if (code <= 0xffff) spellings.push(String.raw`\\u${hexOf(code, 4)}`);
+    return `(?:${spellings.join('|')})`;
+  });
+  return new RegExp(characters.join(''), 'g');
+}
+
+/** The answer with the server's key replaced in its body and in every header passed back. */
+function scrubbed(answer: ForwardedAnswer, key: string): ForwardedAnswer {
+  const pattern = keyPattern(key);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    headers[name] = value.replace(pattern, REDACTED);
+  }
+  const text = answer.data.toString('latin1');
+  const clean = text.replace(pattern, REDACTED);
+  return { ...answer, headers, data: clean === text ? answer.data : Buffer.from(clean, 'latin1') };
+}
+
 async function readCapped(response: Response, limit: number): Promise<Buffer | null> {
   const reader = response.body?.getReader();
   if (!reader) return Buffer.alloc(0);
@@ -64,7 +106,8 @@ export async function forward(
       const value = response.headers.get(name);
       if (value !== null) headers[name] = value;
     }
-    return { kind: 'forwarded', statusCode: response.status, headers, data };
+    // Google quotes the key back in some answers ("The provided API key ... is invalid")
+    return scrubbed({ kind: 'forwarded', statusCode: response.status, headers, data }, options.key);
   } catch {
     return controller.signal.aborted
       ? failure(504, 'UNKNOWN_ERROR', 'The places service did not answer in time.')
