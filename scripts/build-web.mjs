@@ -2,14 +2,17 @@
 // The build talks to the server that serves it (same origin), so it runs on any host and port.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDependencies } from './ensure-deps.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_ROOT = path.join(root, 'dist');
-const STAMP = path.join(WEB_ROOT, '.build-stamp');
+// The build's record (its fingerprint and the outside services it uses) lies beside dist/, out of
+// what is served; the server reads the services from it for the build's content policy
+// (server/webApp.ts, buildRecordFile).
+export const WEB_BUILD_RECORD = `${WEB_ROOT}.build.json`;
 
 const SOURCES = ['app', 'components', 'screens', 'pages', 'services', 'assets'];
 const FILES = [
@@ -57,6 +60,39 @@ function buildEnvironment() {
   return env;
 }
 
+// Read as app.config.ts reads a setting: the plain name, else the EXPO_PUBLIC_ one.
+function setting(env, name) {
+  return (env[name] || env[`EXPO_PUBLIC_${name}`] || '').trim();
+}
+
+function originOf(url) {
+  try {
+    const { protocol, host } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' ? `${protocol}//${host}` : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The outside services a build with these settings talks to: hosts only, never a key. */
+export function buildServices(env) {
+  const backend =
+    setting(env, 'FIREBASE_API_KEY') !== '' && setting(env, 'FIREBASE_PROJECT_ID') !== '';
+  return {
+    googleMaps: setting(env, 'GOOGLE_MAPS_API_KEY') !== '',
+    firebase: backend ? { authDomain: setting(env, 'FIREBASE_AUTH_DOMAIN') || null } : null,
+    crashReporter: originOf(setting(env, 'SENTRY_DSN')),
+  };
+}
+
+function recordedStamp() {
+  try {
+    return JSON.parse(readFileSync(WEB_BUILD_RECORD, 'utf8')).stamp;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Returns true when it exported, false when dist/ was already current. */
 export function buildWeb() {
   const env = buildEnvironment();
@@ -66,15 +102,18 @@ export function buildWeb() {
     ),
   );
   const stamp = fingerprint(relevant);
-  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === stamp) return false;
+  if (existsSync(path.join(WEB_ROOT, 'index.html')) && recordedStamp() === stamp) return false;
   console.log('Exporting the browser build to dist/ ...');
+  // a failed export must not leave a record that calls the folder current
+  rmSync(WEB_BUILD_RECORD, { force: true });
   const result = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     { cwd: root, env: { ...env, CI: '1' }, stdio: ['ignore', 'inherit', 'inherit'] },
   );
   if (result.status !== 0) throw new Error('expo export failed');
-  writeFileSync(STAMP, stamp);
+  const record = { stamp, services: buildServices(env) };
+  writeFileSync(WEB_BUILD_RECORD, `${JSON.stringify(record, null, 2)}\n`);
   return true;
 }
 
