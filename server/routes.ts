@@ -20,7 +20,8 @@ interface PlaceRoute<T> {
   validate: (query: Query) => T;
   // a method, so the table can hold routes of every request type
   sandbox(data: sandbox.SandboxData, request: T, photos: PhotoStore): Answer | Promise<Answer>;
-  photos?: boolean;
+  /** Counted under the photo paths' own rate limit. */
+  photoPath?: boolean;
 }
 
 const route = <T>(definition: PlaceRoute<T>): PlaceRoute<unknown> => definition;
@@ -51,7 +52,7 @@ export const PLACE_ROUTES: readonly PlaceRoute<unknown>[] = [
     path: '/maps/api/place/photo',
     validate: requests.photoRequest,
     sandbox: sandbox.photo,
-    photos: true,
+    photoPath: true,
   }),
   route({
     path: '/maps/api/geocode/json',
@@ -98,7 +99,7 @@ export function registerRoutes(app: FastifyInstance, { mode, photos, photoLimit 
     ? { config: { rateLimit: false }, onRequest: photoLimit }
     : {};
   for (const place of PLACE_ROUTES) {
-    app.get(place.path, place.photos ? photoRoute : {}, async (request, reply) => {
+    app.get(place.path, place.photoPath ? photoRoute : {}, async (request, reply) => {
       const asked = place.validate(request.query as Query);
       if (mode.kind === 'gateway') {
         return send(reply, await forward(mode, place.path, searchOf(request.url)));
