@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { Alert } from 'react-native';
 import { CreateTripScreen } from '@/screens/CreateTrip/CreateTripScreen';
+import { LocationSheet } from '@/screens/CreateTrip/LocationSheet';
 import { logEvent } from '@/services/analytics';
 import { addBreadcrumb, captureException } from '@/services/diagnostics';
 import { openSettings } from '@/services/links';
@@ -43,12 +45,33 @@ const LISBON: LocationSuggestion = {
 };
 
 const navigate = jest.fn();
+const screenProps = { navigation: { navigate }, route: {} } as unknown as Parameters<
+  typeof CreateTripScreen
+>[0];
+
+// A test that overruns its time goes on running after Jest has moved to the next test. Each
+// test's actions are tied to the screen that it rendered, so a late action of an overrun test
+// throws instead of typing into the next test's screen.
+const ownScreen = new AsyncLocalStorage<object>();
+let shownScreen: object | null = null;
+function checkOwnScreen() {
+  if (shownScreen === null || ownScreen.getStore() !== shownScreen)
+    throw new Error('this test is over: its screen is gone');
+}
+afterEach(() => {
+  shownScreen = null;
+});
+
 function renderScreen() {
-  const props = { navigation: { navigate }, route: {} };
-  render(<CreateTripScreen {...(props as unknown as Parameters<typeof CreateTripScreen>[0])} />);
+  shownScreen = {};
+  ownScreen.enterWith(shownScreen);
+  render(<CreateTripScreen {...screenProps} />);
 }
 
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => {
+  checkOwnScreen();
+  fireEvent.press(screen.getByRole('button', { name }));
+};
 const isDisabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 
@@ -58,22 +81,50 @@ function openSheet() {
 }
 
 async function type(text: string) {
+  checkOwnScreen();
   fireEvent.changeText(screen.getByLabelText('Location'), text);
 }
 
 /** Lets pending promises settle after timers moved. */
 async function settle() {
+  checkOwnScreen();
   await act(async () => {
     await Promise.resolve();
   });
+  checkOwnScreen();
 }
 
 async function advance(ms: number) {
+  checkOwnScreen();
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
   await settle();
 }
+
+// On a cold module cache the first render compiles every view that the screen and its sheet
+// use, which can take longer than a test may. Rendering both once here takes that cost out of
+// the first test.
+beforeAll(() => {
+  render(<CreateTripScreen {...screenProps} />).unmount();
+  // with suggestions the list shows, without them the spinner
+  for (const suggestions of [[LISBON], []]) {
+    render(
+      <LocationSheet
+        visible
+        searchText="Lis"
+        suggestions={suggestions}
+        lookingUp
+        lookupMessage="warming up"
+        onChangeText={() => {}}
+        onClear={() => {}}
+        onChoose={() => {}}
+        onCancel={() => {}}
+        onConfirm={() => {}}
+      />,
+    ).unmount();
+  }
+}, 60_000);
 
 beforeEach(() => {
   jest.useFakeTimers();
