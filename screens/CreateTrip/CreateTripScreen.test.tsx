@@ -9,7 +9,7 @@ import { openSettings } from '@/services/links';
 import * as location from '@/services/location';
 import * as places from '@/services/places';
 import type { LocationSuggestion } from '@/services/records';
-import { stubFetch, type StubAnswer } from '@/test/fetchStub';
+import { deferred, stubFetch, type StubAnswer } from '@/test/fetchStub';
 
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
@@ -424,6 +424,85 @@ describe('using the phone position', () => {
     });
     expect(isDisabled('Use my location')).toBe(false);
   });
+});
+
+describe('competing destination actions', () => {
+  const PORTO = { lat: 41.1496, lng: -8.611 };
+  const LISBON_AT = { lat: 38.7167, lng: -9.1333, formattedAddress: 'Lisbon, Portugal' };
+  const FARO = { latitude: 37.0194, longitude: -7.9322 };
+  const sheetShown = () => screen.queryByText('Enter your location') !== null;
+
+  /** Each starts one destination action whose answer is held back, and returns its answer. */
+  const ACTIONS = {
+    confirmPorto: async () => {
+      const answer = deferred<StubAnswer>();
+      stubFetch(() => answer.promise);
+      if (!sheetShown()) openSheet();
+      await type('Porto');
+      press('Confirm');
+      await settle();
+      return () =>
+        answer.resolve({ body: { status: 'OK', results: [{ geometry: { location: PORTO } }] } });
+    },
+    chooseLisbon: async () => {
+      const answer = deferred<Awaited<ReturnType<typeof places.getPlaceDetails>>>();
+      details.mockReturnValueOnce(answer.promise);
+      if (!sheetShown()) openSheet();
+      await type('Lis');
+      await advance(300);
+      press('Lisbon, Portugal');
+      await settle();
+      return () => answer.resolve(LISBON_AT);
+    },
+    locateFaro: async () => {
+      const reading = deferred<Awaited<ReturnType<typeof location.currentPosition>>>();
+      const granted = { status: 'granted', canAskAgain: true } as const;
+      jest.mocked(location.readForegroundPermission).mockResolvedValue(granted);
+      jest.mocked(location.requestForegroundPermission).mockResolvedValue(granted);
+      jest.mocked(location.currentPosition).mockReturnValueOnce(reading.promise);
+      reverse.mockResolvedValue('Faro');
+      press('Use my location');
+      for (let i = 0; i < 4; i += 1) await settle();
+      expect(location.currentPosition).toHaveBeenCalledTimes(1);
+      return () => reading.resolve(FARO);
+    },
+  };
+  type Action = keyof typeof ACTIONS;
+
+  // the earlier action, the later one, and where the later one leads
+  const PAIRS: [Action, Action, string, number, number][] = [
+    ['confirmPorto', 'chooseLisbon', 'Lisbon', LISBON_AT.lat, LISBON_AT.lng],
+    ['chooseLisbon', 'confirmPorto', 'Porto', PORTO.lat, PORTO.lng],
+    ['locateFaro', 'chooseLisbon', 'Lisbon', LISBON_AT.lat, LISBON_AT.lng],
+  ];
+  const ORDERS = ['older', 'newer'] as const;
+
+  it.each(
+    PAIRS.flatMap(([earlier, later, ...goal]) =>
+      ORDERS.map((first) => [earlier, later, first, ...goal] as const),
+    ),
+  )(
+    'after %s then %s, with the %s answer first: the later sets %s and its position',
+    async (earlier, later, answeringFirst, destination, latitude, longitude) => {
+      renderScreen();
+      const answerEarlier = await ACTIONS[earlier]();
+      const answerLater = await ACTIONS[later]();
+      const answers =
+        answeringFirst === 'older' ? [answerEarlier, answerLater] : [answerLater, answerEarlier];
+      for (const answer of answers) {
+        answer();
+        for (let i = 0; i < 4; i += 1) await settle();
+      }
+
+      expect(sheetShown()).toBe(false);
+      expect(screen.getByTestId('destination-badge')).toHaveTextContent(destination);
+      press('Afternoon');
+      press('Select Vibe');
+      press('Music');
+      press('Find My Places');
+      expect(navigate.mock.calls[0]?.[1]).toMatchObject({ destination, latitude, longitude });
+    },
+  );
 });
 
 describe('steps, vibes and the request', () => {

@@ -180,6 +180,11 @@ export function useCreateTrip(navigation: Navigation) {
     },
     [set],
   );
+  // Each action that sets the destination (a suggestion, a confirmed text, the phone's position)
+  // takes the next number, and its answer counts only while no later one has begun: the user's
+  // last action wins over an older answer that comes in after it.
+  const destinationAction = useRef(0);
+  const isLatest = useCallback((action: number) => action === destinationAction.current, []);
 
   const cancelLookup = useCallback(() => {
     if (waitingLookup.current) clearTimeout(waitingLookup.current);
@@ -242,6 +247,7 @@ export function useCreateTrip(navigation: Navigation) {
   const chooseSuggestion = useCallback(
     async (suggestion: LocationSuggestion) => {
       cancelLookup();
+      const action = ++destinationAction.current;
       Keyboard.dismiss();
       latest.current = { ...latest.current, searchText: suggestion.description };
       set({
@@ -250,25 +256,27 @@ export function useCreateTrip(navigation: Navigation) {
         destination: suggestion.mainText,
       });
       const place = await getPlaceDetails(suggestion.placeId).catch(() => null);
-      if (!mounted.current) return;
+      if (!mounted.current || !isLatest(action)) return;
       set(
         place ? { latitude: place.lat, longitude: place.lng } : { latitude: null, longitude: null },
       );
       dispatch({ type: 'closeSheet' });
     },
-    [cancelLookup, set],
+    [cancelLookup, isLatest, set],
   );
 
   const handleConfirmLocation = useCallback(async () => {
     cancelLookup();
     const text = latest.current.searchText.trim();
     if (text !== '') {
+      const action = ++destinationAction.current;
       const destinationBefore = latest.current.destination;
       set({ destination: text });
       try {
-        apply(await locateTypedText(text));
+        const found = await locateTypedText(text);
+        if (isLatest(action)) apply(found);
       } catch (error) {
-        apply({ latitude: null, longitude: null });
+        if (isLatest(action)) apply({ latitude: null, longitude: null });
         captureException(error, {
           tags: { context: 'CreateTripScreen.handleConfirmLocation', platform: REPORT_PLATFORM },
           extra: {
@@ -278,9 +286,11 @@ export function useCreateTrip(navigation: Navigation) {
           },
         });
       }
+      // a later action has the sheet now and closes it itself
+      if (!isLatest(action)) return;
     }
     if (mounted.current) dispatch({ type: 'closeSheet' });
-  }, [apply, cancelLookup, set]);
+  }, [apply, cancelLookup, isLatest, set]);
 
   const handleUseLocation = useCallback(async () => {
     set({ locating: true });
@@ -309,9 +319,13 @@ export function useCreateTrip(navigation: Navigation) {
           );
         return;
       }
+      // a refusal above changes nothing, so only the reading counts as a new destination
+      const action = ++destinationAction.current;
       const { latitude, longitude } = await currentPosition('balanced');
+      if (!isLatest(action)) return;
       apply({ latitude, longitude });
       const place = await reverseGeocode(latitude, longitude);
+      if (!isLatest(action)) return;
       apply({ destination: place });
       addBreadcrumb({
         category: 'location',
@@ -330,7 +344,7 @@ export function useCreateTrip(navigation: Navigation) {
     } finally {
       apply({ locating: false });
     }
-  }, [apply, set]);
+  }, [apply, isLatest, set]);
 
   const handleFindPlaces = useCallback(() => {
     const now = latest.current;
