@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 export const PHONE_COLUMN_WIDTH = 430;
 
@@ -12,6 +12,14 @@ export function WebAppViewport({ children }: { children: ReactNode }) {
       </View>
     </View>
   );
+}
+
+/**
+ * The width that the app draws in: the column, or the window when it is narrower. Layers that
+ * the browser lays over the whole window (the sheets) keep to it.
+ */
+export function useAppWidth(): number {
+  return Math.min(useWindowDimensions().width, PHONE_COLUMN_WIDTH);
 }
 
 const styles = StyleSheet.create({

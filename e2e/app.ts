@@ -14,7 +14,14 @@ export async function openOnTabs(page: Page) {
   await expect(page.getByRole('tab', { name: 'Create Trip' })).toBeVisible();
 }
 
-/** Keeps a screenshot among the test artefacts, to be looked at. */
+/**
+ * Keeps a screenshot among the test artefacts, to be looked at. The modals' fade is a CSS
+ * animation, which runs on the real clock, not the page's: it is finished first.
+ */
 export async function keepScreenshot(page: Page, name: string, fullPage = false) {
-  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`), fullPage });
+  await page.screenshot({
+    path: path.join(SCREENS_DIR, `${name}.png`),
+    fullPage,
+    animations: 'disabled',
+  });
 }

@@ -96,3 +96,20 @@ test.describe('with the position shared', () => {
     await expect.poll(() => queries[0]).toBe('restaurant food dining cafe in Lisbon');
   });
 });
+
+test('keeps the location sheet inside the phone column on a wide window', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openCreateTrip(page);
+  await page.getByRole('button', { name: 'Input location' }).click();
+  // let the sheet fade in
+  await page.clock.runFor(500);
+  const sheet = page.getByTestId('location-sheet');
+  await expect(sheet.getByText('Enter your location')).toBeVisible();
+  const column = (await page.getByTestId('app-column').boundingBox())!;
+  const box = (await sheet.boundingBox())!;
+  expect(column).toMatchObject({ x: (1280 - 430) / 2, width: 430 });
+  // 88 % of the column, centred in it
+  expect(box.width).toBeCloseTo(0.88 * 430, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(640, 0);
+  await keepScreenshot(page, 'location-sheet-wide-window');
+});

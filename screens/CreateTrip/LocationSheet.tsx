@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useAppWidth } from '@/app/WebAppViewport';
 import { COLORS, F } from '@/components/theme';
 import type { LocationSuggestion } from '@/services/records';
 
@@ -29,7 +30,9 @@ export interface LocationSheetProps {
 /** The modal sheet where a destination is typed, looked up and chosen. */
 export function LocationSheet(props: LocationSheetProps) {
   const { visible, searchText, suggestions, lookingUp, lookupMessage } = props;
-  const { width, height } = useWindowDimensions();
+  // in the browser the sheet keeps to the app's column, not the whole window
+  const width = useAppWidth();
+  const { height } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={props.onCancel}>
       <View style={styles.layer}>
@@ -44,6 +47,7 @@ export function LocationSheet(props: LocationSheetProps) {
         <View
           style={[styles.sheet, { width: width * 0.88, maxHeight: height * 0.8 }]}
           onStartShouldSetResponder={() => true}
+          testID="location-sheet"
         >
           <Text style={styles.title} accessibilityRole="header">
             Enter your location

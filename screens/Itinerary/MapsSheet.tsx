@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppWidth } from '@/app/WebAppViewport';
 import { COLORS, F } from '@/components/theme';
 import type { GlyphName } from '@/components/tripOptions';
 
@@ -27,6 +28,8 @@ export function MapsSheet({
   onClose,
 }: MapsSheetProps) {
   const [offset] = useState(() => new Animated.Value(SLIDE_DISTANCE));
+  // in the browser the sheet keeps to the app's column, not the whole window
+  const width = useAppWidth();
 
   useEffect(() => {
     if (!visible) return;
@@ -61,9 +64,14 @@ export function MapsSheet({
         <Animated.View
           style={[
             styles.sheet,
-            { paddingBottom: Math.max(20, bottomInset + 12), transform: [{ translateY: offset }] },
+            {
+              width,
+              paddingBottom: Math.max(20, bottomInset + 12),
+              transform: [{ translateY: offset }],
+            },
           ]}
           onStartShouldSetResponder={() => true}
+          testID="maps-sheet-panel"
         >
           <View style={styles.handle} />
           <Text style={styles.title} accessibilityRole="header">
@@ -130,6 +138,7 @@ function SheetOption(props: {
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: COLORS.dimming, justifyContent: 'flex-end' },
   sheet: {
+    alignSelf: 'center',
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
