@@ -1,10 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { LogoScreen } from '@/app/LogoScreen';
 import { MainTabs } from '@/app/MainTabs';
 import type { RootStackParamList } from '@/app/routes';
 import { SplashScreen } from '@/app/SplashScreen';
+import { useBrowserBack } from '@/app/useBrowserBack';
 // The screens' services connect to the backend as they load, before the first screen shows.
 import '@/services/backend';
 import { ItineraryScreen } from '@/screens/Itinerary/ItineraryScreen';
@@ -15,9 +16,11 @@ import { SuggestedPlacesScreen } from '@/screens/SuggestedPlaces/SuggestedPlaces
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function AppNavigator() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const onStateChange = useBrowserBack(navigation);
   return (
     <View style={styles.frame}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation} onStateChange={onStateChange}>
         <Stack.Navigator initialRouteName="Logo" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Logo" component={LogoScreen} />
           <Stack.Screen name="Splash" component={SplashScreen} />

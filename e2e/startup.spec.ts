@@ -30,9 +30,11 @@ test('shows the logo, then the splash, then the three tabs on Create Trip', asyn
   await expect(page.getByRole('heading', { name: 'Create Trip' })).toBeVisible();
   await keepScreenshot(page, 'tabs');
 
-  // the start-up screens were replaced, not stacked: nothing to go back to
-  await page.goBack().catch(() => undefined);
-  await expect(page.getByText('v1.0')).toHaveCount(0);
+  // the start-up screens were replaced, not stacked: the tabs have no screen to go back to, and
+  // Back leaves the page at once instead of showing the splash or the logo again
+  const appUrl = page.url();
+  await page.goBack();
+  await expect(page).not.toHaveURL(appUrl);
 });
 
 test('loads the four Inter families and draws titles in them', async ({ page }) => {

@@ -51,6 +51,27 @@ async function startTrip(page: Page) {
   await page.getByRole('button', { name: 'History' }).click();
 }
 
+/** From the tabs through the search to the suggested places of a Lisbon trip. */
+async function toSuggestedPlaces(page: Page) {
+  await startTrip(page);
+  await page.getByRole('button', { name: 'Find My Places' }).click();
+  await showsWithin(page, page.getByTestId('place-card').first(), 3000);
+}
+
+/** Chooses the first `count` suggested places and builds their itinerary. */
+async function toItinerary(page: Page, count: number) {
+  const names = (await page
+    .getByTestId('place-photo')
+    .evaluateAll((photos) =>
+      photos.map((photo) => photo.getAttribute('aria-label') ?? ''),
+    )) as string[];
+  for (const name of names.slice(0, count)) {
+    await page.getByRole('button', { name: `Add ${name} to itinerary` }).click();
+  }
+  await page.getByRole('button', { name: `Build Itinerary (${count})` }).click();
+  await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
+}
+
 test('goes from the search to suggested places, an itinerary and a Google Maps route', async ({
   page,
 }) => {
@@ -147,4 +168,86 @@ test('shows the error after 3 failed attempts and recovers with "Try Again"', as
   await page.unroute('**/maps/api/place/textsearch/json**');
   await page.getByRole('button', { name: 'Try Again' }).click();
   await showsWithin(page, page.getByTestId('place-card').first(), 3000);
+});
+
+test.describe("the browser's Back and Forward", () => {
+  const suggestedPlaces = (page: Page) => page.getByRole('heading', { name: 'Suggested Places' });
+  const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+
+  test('close one screen at a time, keep the trip, and never leave the app', async ({ page }) => {
+    await toSuggestedPlaces(page);
+    const appUrl = page.url();
+    await toItinerary(page, 2);
+
+    await page.goBack();
+    await expect(suggestedPlaces(page)).toBeVisible();
+    await expect(page.getByText('Itinerary for Lisbon')).toHaveCount(0);
+    // the screen below is the one that was left, with its choices
+    await expect(page.getByRole('button', { name: 'Build Itinerary (2)' })).toBeVisible();
+    await keepScreenshot(page, 'browser-back-suggested-places');
+
+    await page.goBack();
+    await expect(page.getByText('Step 2 of 2')).toBeVisible();
+    await expect(suggestedPlaces(page)).toHaveCount(0);
+    // the chosen vibes are still chosen (light green), the others not
+    const vibe = (name: string) => page.getByRole('button', { name, exact: true });
+    for (const chosen of ['Arts & Culture', 'History'])
+      await expect(vibe(chosen)).toHaveCSS('background-color', 'rgb(240, 253, 244)');
+    await expect(vibe('Music')).toHaveCSS('background-color', 'rgb(243, 244, 246)');
+    await expect(page.getByRole('button', { name: 'Find My Places' })).toBeEnabled();
+    expect(page.url()).toBe(appUrl);
+    await keepScreenshot(page, 'browser-back-create-trip');
+
+    // Forward finds the suggested places closed: nothing reopens, the app stays where it is
+    await page.goForward();
+    await expect(page.getByText('Step 2 of 2')).toBeVisible();
+    await expect(suggestedPlaces(page)).toHaveCount(0);
+    expect(page.url()).toBe(appUrl);
+
+    // the trip goes on from here as before
+    await page.getByRole('button', { name: 'Find My Places' }).click();
+    await showsWithin(page, page.getByTestId('place-card').first(), 3000);
+    await page.goBack();
+    await expect(page.getByText('Step 2 of 2')).toBeVisible();
+    expect(page.url()).toBe(appUrl);
+  });
+
+  test("stay in step with the app's own back buttons", async ({ page }) => {
+    await toSuggestedPlaces(page);
+    await toItinerary(page, 1);
+    const length = await historyLength(page);
+
+    // closing and opening the itinerary by the app's buttons adds no entries
+    for (let round = 0; round < 3; round += 1) {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(suggestedPlaces(page)).toBeVisible();
+      await page.getByRole('button', { name: 'Build Itinerary (1)' }).click();
+      await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
+    }
+    expect(await historyLength(page)).toBe(length);
+
+    // after the app's own back, one browser Back closes the suggested places
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(suggestedPlaces(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Step 2 of 2')).toBeVisible();
+    await expect(suggestedPlaces(page)).toHaveCount(0);
+  });
+});
+
+test('keeps the maps sheet inside the phone column on a wide window', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await toSuggestedPlaces(page);
+  await toItinerary(page, 2);
+  await page.getByRole('button', { name: 'Open in Maps' }).click();
+  // let the sheet slide in
+  await page.clock.runFor(500);
+  const sheet = page.getByTestId('maps-sheet-panel');
+  await expect(sheet.getByRole('button', { name: 'Google Maps' })).toBeVisible();
+  const column = (await page.getByTestId('app-column').boundingBox())!;
+  const box = (await sheet.boundingBox())!;
+  expect(box.width).toBe(column.width);
+  expect(box.x).toBe(column.x);
+  expect(column).toMatchObject({ x: (1280 - 430) / 2, width: 430 });
+  await keepScreenshot(page, 'maps-sheet-wide-window');
 });
