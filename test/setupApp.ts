@@ -13,3 +13,7 @@ jest.mock('@expo/vector-icons', () => {
   Ionicons.font = { ionicons: 'ionicons.ttf' };
   return { Ionicons };
 });
+
+// A suite's first render compiles the views it uses, which on a cold module cache (a clean
+// clone's first run) takes seconds; the default 5 s per test would fail it for no fault.
+jest.setTimeout(20_000);
