@@ -503,6 +503,30 @@ describe('competing destination actions', () => {
       expect(navigate.mock.calls[0]?.[1]).toMatchObject({ destination, latitude, longitude });
     },
   );
+
+  it('clears the position when a reading fails after overtaking a suggestion', async () => {
+    renderScreen();
+    const answerLisbon = await ACTIONS.chooseLisbon();
+    jest.mocked(location.currentPosition).mockRejectedValueOnce({ code: 2, message: 'none' });
+    const granted = { status: 'granted', canAskAgain: true } as const;
+    jest.mocked(location.readForegroundPermission).mockResolvedValue(granted);
+    jest.mocked(location.requestForegroundPermission).mockResolvedValue(granted);
+    press('Use my location');
+    for (let i = 0; i < 4; i += 1) await settle();
+    answerLisbon();
+    for (let i = 0; i < 4; i += 1) await settle();
+
+    // the suggestion's name stays, but not with the coordinates held before it
+    press('Afternoon');
+    press('Select Vibe');
+    press('Music');
+    press('Find My Places');
+    expect(navigate.mock.calls[0]?.[1]).toMatchObject({
+      destination: 'Lisbon',
+      latitude: null,
+      longitude: null,
+    });
+  });
 });
 
 describe('steps, vibes and the request', () => {

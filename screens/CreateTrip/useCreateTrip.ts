@@ -185,6 +185,9 @@ export function useCreateTrip(navigation: Navigation) {
   // last action wins over an older answer that comes in after it.
   const destinationAction = useRef(0);
   const isLatest = useCallback((action: number) => action === destinationAction.current, []);
+  // The last action whose coordinates were set: the name an overtaken action set at once must not
+  // stay paired with an older action's coordinates when the action that overtook it fails.
+  const settledAction = useRef(0);
 
   const cancelLookup = useCallback(() => {
     if (waitingLookup.current) clearTimeout(waitingLookup.current);
@@ -260,6 +263,7 @@ export function useCreateTrip(navigation: Navigation) {
       set(
         place ? { latitude: place.lat, longitude: place.lng } : { latitude: null, longitude: null },
       );
+      settledAction.current = action;
       dispatch({ type: 'closeSheet' });
     },
     [cancelLookup, isLatest, set],
@@ -288,11 +292,13 @@ export function useCreateTrip(navigation: Navigation) {
       }
       // a later action has the sheet now and closes it itself
       if (!isLatest(action)) return;
+      settledAction.current = action;
     }
     if (mounted.current) dispatch({ type: 'closeSheet' });
   }, [apply, cancelLookup, isLatest, set]);
 
   const handleUseLocation = useCallback(async () => {
+    let action: number | undefined;
     set({ locating: true });
     try {
       addBreadcrumb({
@@ -320,10 +326,11 @@ export function useCreateTrip(navigation: Navigation) {
         return;
       }
       // a refusal above changes nothing, so only the reading counts as a new destination
-      const action = ++destinationAction.current;
+      action = ++destinationAction.current;
       const { latitude, longitude } = await currentPosition('balanced');
       if (!isLatest(action)) return;
       apply({ latitude, longitude });
+      settledAction.current = action;
       const place = await reverseGeocode(latitude, longitude);
       if (!isLatest(action)) return;
       apply({ destination: place });
@@ -333,6 +340,9 @@ export function useCreateTrip(navigation: Navigation) {
         level: 'info',
       });
     } catch (error) {
+      if (action !== undefined && isLatest(action) && settledAction.current < action - 1) {
+        apply({ latitude: null, longitude: null });
+      }
       const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
       const [title, text] =
         (typeof code === 'number' && LOCATION_FAILURES[code]) || UNKNOWN_LOCATION_FAILURE;
