@@ -506,6 +506,10 @@ describe('competing destination actions', () => {
 
   it('clears the position when a reading fails after overtaking a suggestion', async () => {
     renderScreen();
+    const answerPorto = await ACTIONS.confirmPorto();
+    answerPorto();
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(sheetShown()).toBe(false);
     const answerLisbon = await ACTIONS.chooseLisbon();
     jest.mocked(location.currentPosition).mockRejectedValueOnce({ code: 2, message: 'none' });
     const granted = { status: 'granted', canAskAgain: true } as const;
@@ -516,7 +520,7 @@ describe('competing destination actions', () => {
     answerLisbon();
     for (let i = 0; i < 4; i += 1) await settle();
 
-    // the suggestion's name stays, but not with the coordinates held before it
+    // the suggestion's name stays, but not with Porto's coordinates
     press('Afternoon');
     press('Select Vibe');
     press('Music');
