@@ -17,6 +17,12 @@ function configWith(env: Record<string, string>, plugins?: ExpoConfig['plugins']
   return appConfig({ config } as ConfigContext);
 }
 
+/** The plugins' names, without their options. */
+const pluginNames = (config: ExpoConfig) =>
+  (config.plugins ?? []).map((plugin) => String(Array.isArray(plugin) ? plugin[0] : plugin));
+const nativeFirebase = (config: ExpoConfig) =>
+  pluginNames(config).filter((name) => NATIVE_PLUGINS.includes(name));
+
 afterEach(() => {
   process.env = { ...savedEnv };
 });
@@ -29,7 +35,7 @@ describe('the Android services file', () => {
 
       expect(config.android?.googleServicesFile).toBe(SERVICES_FILE);
       expect(config.android?.package).toBe('app.tirvo');
-      expect(config.plugins).toEqual(NATIVE_PLUGINS);
+      expect(nativeFirebase(config)).toEqual(NATIVE_PLUGINS);
     },
   );
 
@@ -42,13 +48,14 @@ describe('the Android services file', () => {
 
     expect(config.android).not.toHaveProperty('googleServicesFile');
     expect(config.android?.package).toBe('app.tirvo');
-    expect(config.plugins).toEqual([]);
+    expect(nativeFirebase(config)).toEqual([]);
   });
 
   it('keeps plugins already configured, and never ships the path in extra', () => {
     const config = configWith({ GOOGLE_SERVICES_FILE: SERVICES_FILE }, ['expo-font']);
 
-    expect(config.plugins).toEqual(['expo-font', ...NATIVE_PLUGINS]);
+    expect(pluginNames(config)[0]).toBe('expo-font');
+    expect(nativeFirebase(config)).toEqual(NATIVE_PLUGINS);
     expect(JSON.stringify(config.extra)).not.toContain('google-services');
   });
 
@@ -57,10 +64,12 @@ describe('the Android services file', () => {
 
     const applied: ExportedConfig = withPlugins(
       { ...config, _internal: { projectRoot: __dirname } },
-      (config.plugins ?? []) as string[],
+      (config.plugins ?? []) as Parameters<typeof withPlugins>[1],
     );
 
-    expect(Object.keys(applied._internal?.pluginHistory ?? {})).toEqual(NATIVE_PLUGINS);
+    expect(Object.keys(applied._internal?.pluginHistory ?? {})).toEqual(
+      expect.arrayContaining(NATIVE_PLUGINS),
+    );
     expect(Object.keys(applied.mods?.android ?? {})).toEqual(
       expect.arrayContaining(['projectBuildGradle', 'appBuildGradle', 'dangerous']),
     );

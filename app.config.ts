@@ -8,6 +8,7 @@ export const SETTING_NAMES = [
   'GEOCODE_API_URL',
   'FALLBACK_PHOTO_URL',
   'PLACES_PROXY_BASE',
+  'LOCAL_PLACES_ORIGIN',
   'PLACES_REQUEST_TIMEOUT_MS',
   'GOOGLE_MAPS_JS_URL',
   'GOOGLE_MAPS_WEB_URL',
@@ -51,6 +52,58 @@ function googleServicesFile(): string | undefined {
 // prebuild when it is missing, so a build without it leaves them out and drops every event.
 const NATIVE_FIREBASE_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/analytics'];
 
+// What the app uses on Android: the position while it is open, and the network.
+export const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.INTERNET',
+];
+
+// Asked for by Expo's template or by libraries, and never used: removed from the merged manifest.
+// Tirvo shows no ads, so the advertising id goes too (its collection is off in firebase.json).
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];
+
+const LOCATION_PURPOSE =
+  'Tirvo uses your location to find places near you and to guide you to a stop on foot.';
+
+/** The crash reporter's plugin uploads source maps to this organisation and project. */
+function crashReporterPlugin(): [string, Record<string, string>] {
+  const options: Record<string, string> = {};
+  for (const [option, name] of [
+    ['organization', 'SENTRY_ORG'],
+    ['project', 'SENTRY_PROJECT'],
+    ['url', 'SENTRY_URL'],
+  ] as const) {
+    const value = fromEnv(name)?.trim();
+    if (value) options[option] = value;
+  }
+  // the upload token stays in SENTRY_AUTH_TOKEN, read by the build; it is never put in the config
+  return ['@sentry/react-native/expo', options];
+}
+
+/**
+ * The preview profile is an installable release build that talks to the local places service of
+ * a machine on the same network over plain HTTP; every other build allows HTTPS only.
+ */
+function buildPropertiesPlugin(): [string, { android: { usesCleartextTraffic: boolean } }] {
+  return [
+    'expo-build-properties',
+    { android: { usesCleartextTraffic: process.env.EAS_BUILD_PROFILE === 'preview' } },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const servicesFile = googleServicesFile();
   return {
@@ -65,9 +118,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.tirvo',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#22C55E' },
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
       ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
     },
-    plugins: [...(config.plugins ?? []), ...(servicesFile ? NATIVE_FIREBASE_PLUGINS : [])],
+    plugins: [
+      ...(config.plugins ?? []),
+      crashReporterPlugin(),
+      // without options: an options object demands an iOS URL scheme, even for Android alone
+      '@react-native-google-signin/google-signin',
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: LOCATION_PURPOSE,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      'expo-system-ui',
+      buildPropertiesPlugin(),
+      ...(servicesFile ? NATIVE_FIREBASE_PLUGINS : []),
+    ],
     web: {
       bundler: 'metro',
       output: 'single',

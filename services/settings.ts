@@ -11,6 +11,7 @@ const PUBLIC_ENV: Record<string, string | undefined> = {
   GEOCODE_API_URL: process.env.EXPO_PUBLIC_GEOCODE_API_URL,
   FALLBACK_PHOTO_URL: process.env.EXPO_PUBLIC_FALLBACK_PHOTO_URL,
   PLACES_PROXY_BASE: process.env.EXPO_PUBLIC_PLACES_PROXY_BASE,
+  LOCAL_PLACES_ORIGIN: process.env.EXPO_PUBLIC_LOCAL_PLACES_ORIGIN,
   PLACES_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_PLACES_REQUEST_TIMEOUT_MS,
   FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
@@ -34,8 +35,14 @@ function read(name: keyof typeof PUBLIC_ENV): string {
   return typeof fromEnv === 'string' ? fromEnv.trim() : '';
 }
 
-/** The local places service that stands in for Google when no key is given. */
-export const LOCAL_PLACES_ORIGIN = 'http://127.0.0.1:8787';
+/**
+ * The local places service that stands in for Google when no key is given: this machine by
+ * default, or another on the same network for a phone build.
+ */
+export const LOCAL_PLACES_ORIGIN = (read('LOCAL_PLACES_ORIGIN') || 'http://127.0.0.1:8787').replace(
+  /\/+$/,
+  '',
+);
 
 const GOOGLE_PLACES_API_BASE = 'https://maps.googleapis.com/maps/api/place';
 const GOOGLE_GEOCODE_API_URL = 'https://maps.googleapis.com/maps/api/geocode/json';
