@@ -41,9 +41,10 @@ interface Prebuilt {
 
 // Only what the prebuild reads of the environment: no setting of this shell leaks in.
 function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {};
+  const env: NodeJS.ProcessEnv = { NODE_ENV: 'development' };
   for (const name of ['PATH', 'HOME', 'TMPDIR', 'LANG']) {
-    if (process.env[name] !== undefined) env[name] = process.env[name];
+    const value = process.env[name];
+    if (value !== undefined) env[name] = value;
   }
   return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
 }
