@@ -51,4 +51,29 @@ describe('settings', () => {
       PLACES_PROXY_BASE: 'https://proxy.test',
     });
   });
+
+  it.each([
+    ['no key: the local service', {}, 'http://127.0.0.1:8787'],
+    [
+      'no key, another machine',
+      { LOCAL_PLACES_ORIGIN: 'http://10.0.0.5:8787/' },
+      'http://10.0.0.5:8787',
+    ],
+    ['a key: Google', { GOOGLE_MAPS_API_KEY: 'k' }, 'https://maps.googleapis.com'],
+    ['a loader base', { GOOGLE_MAPS_JS_URL: 'https://maps.test/' }, 'https://maps.test'],
+    [
+      'a full loader address',
+      { GOOGLE_MAPS_JS_URL: 'https://maps.test/maps/api/js' },
+      'https://maps.test',
+    ],
+  ] as [string, Record<string, string>, string][])(
+    'takes the maps script base from %s',
+    (_, extra, base) => {
+      const settings = loadWith(extra);
+      expect(settings.MAPS_SCRIPT_BASE).toBe(base);
+      expect(settings.LOCAL_PLACES_ORIGIN).toBe(
+        extra.LOCAL_PLACES_ORIGIN?.replace(/\/$/, '') ?? 'http://127.0.0.1:8787',
+      );
+    },
+  );
 });

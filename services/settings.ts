@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { IS_WEB } from '@/services/platform';
+
 type Extra = Record<string, unknown>;
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -97,9 +99,15 @@ export const GOOGLE_MAPS_DIRECTIONS_URL = (
   read('GOOGLE_MAPS_DIRECTIONS_URL') || 'https://www.google.com'
 ).replace(/\/+$/, '');
 
-/** Loader address of the Google Maps JavaScript API used by the map pages. */
-export const GOOGLE_MAPS_JS_URL =
-  read('GOOGLE_MAPS_JS_URL') || 'https://maps.googleapis.com/maps/api/js';
+/**
+ * Base of the Google Maps JavaScript API loader that the map pages load ("{base}/maps/api/js?…"):
+ * Google's with a key; without one the local places service's offline map, which the browser
+ * build reaches on its own origin. A setting ending in the loader path is taken as its base.
+ */
+export const MAPS_SCRIPT_BASE = (
+  read('GOOGLE_MAPS_JS_URL').replace(/\/maps\/api\/js\/?$/, '') ||
+  (hasKey ? 'https://maps.googleapis.com' : IS_WEB ? '' : LOCAL_PLACES_ORIGIN)
+).replace(/\/+$/, '');
 
 /** Support address shown in the privacy policy. */
 export const SUPPORT_EMAIL = read('SUPPORT_EMAIL');

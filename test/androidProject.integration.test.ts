@@ -40,11 +40,12 @@ interface Prebuilt {
 }
 
 // Only what the prebuild reads of the environment: no setting of this shell leaks in.
+const KEPT_ENV = ['PATH', 'HOME', 'TMPDIR', 'LANG'];
+
 function cleanEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { NODE_ENV: 'development' };
-  for (const name of ['PATH', 'HOME', 'TMPDIR', 'LANG']) {
-    const value = process.env[name];
-    if (value !== undefined) env[name] = value;
+  for (const [name, value] of Object.entries(process.env)) {
+    if (KEPT_ENV.includes(name)) env[name] = value;
   }
   return { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
 }
