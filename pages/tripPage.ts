@@ -56,12 +56,16 @@ function pinSvg(label, active) {
       label + '</text>'));
 }
 
+// A trip has at most 26 labels in two looks, so each picture is drawn and encoded once.
+var pinAddresses = {};
+
 // Anchored at the tip, the middle of the bottom edge.
 function pinIcon(index) {
   var active = index === activeIdx;
   var pin = active ? PIN_ACTIVE : PIN_INACTIVE;
-  return svgIcon(pinSvg(STOPS[index].label, active), pin.width, pin.height, pin.width / 2,
-    pin.height);
+  var key = (active ? 'active ' : 'inactive ') + STOPS[index].label;
+  if (!pinAddresses[key]) pinAddresses[key] = pinSvg(STOPS[index].label, active);
+  return svgIcon(pinAddresses[key], pin.width, pin.height, pin.width / 2, pin.height);
 }
 
 function pinZIndex(index) {
