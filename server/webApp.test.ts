@@ -7,6 +7,7 @@ import { cityIndex } from '@/server/sandbox/cities';
 import { loadSights, SightIndex } from '@/server/sandbox/sights';
 import {
   buildRecordFile,
+  mapFrameCsp,
   parseBuildServices,
   PLAIN_BUILD,
   webAppCsp,
@@ -101,6 +102,58 @@ describe('webAppCsp', () => {
   });
 });
 
+describe('mapFrameCsp', () => {
+  const FRAME_FIXED = {
+    'default-src': ["'none'"],
+    'form-action': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'self'"],
+  };
+
+  it.each<[string, WebBuildServices, Record<string, string[]>]>([
+    [
+      'a keyless build',
+      { ...CONFIGURED, googleMaps: false },
+      {
+        'script-src': ["'self'", "'unsafe-inline'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'font-src': ["'self'"],
+        'connect-src': ["'self'"],
+      },
+    ],
+    [
+      'a keyed build',
+      CONFIGURED,
+      {
+        'script-src': [
+          "'self'",
+          "'unsafe-inline'",
+          'https://maps.googleapis.com',
+          'https://maps.gstatic.com',
+        ],
+        'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+        'img-src': [
+          "'self'",
+          'data:',
+          'blob:',
+          'https://maps.googleapis.com',
+          'https://maps.gstatic.com',
+          'https://*.googleusercontent.com',
+        ],
+        'font-src': ["'self'", 'https://fonts.gstatic.com'],
+        'connect-src': ["'self'", 'https://maps.googleapis.com'],
+      },
+    ],
+  ])(
+    'lets the map frame of %s reach only this service and the map hosts',
+    (_, services, expected) => {
+      // exactly these directives: the backend and the crash reporter never reach the frame
+      expect(directives(mapFrameCsp(services))).toEqual({ ...expected, ...FRAME_FIXED });
+    },
+  );
+});
+
 describe('parseBuildServices', () => {
   it.each([
     ['no services', {}],
@@ -136,6 +189,10 @@ describe('the served browser build', () => {
     webRoot = path.join(parent, 'dist');
     mkdirSync(webRoot);
     writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Tirvo</title>');
+    writeFileSync(path.join(webRoot, 'map-frame.html'), '<!doctype html><title>Map</title>');
+    writeFileSync(path.join(webRoot, 'map-frame.js'), '// the frame');
+    mkdirSync(path.join(webRoot, 'assets'));
+    writeFileSync(path.join(webRoot, 'assets', 'map-frame.html'), '<!doctype html>');
     writeFileSync(path.join(webRoot, '.build-stamp'), 'abc123');
     writeFileSync(path.join(webRoot, '.env'), 'FIREBASE_API_KEY=x');
     if (record) writeFileSync(buildRecordFile(webRoot), JSON.stringify(record));
@@ -161,6 +218,24 @@ describe('the served browser build', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-security-policy']).toBe(webAppCsp(services));
   });
+
+  it.each([
+    ['a build without a record', undefined, PLAIN_BUILD],
+    ['a configured build', { stamp: 'abc123', services: CONFIGURED }, CONFIGURED],
+  ])(
+    'sends the map frame of %s with its own policy, and only that file',
+    async (_, record, services) => {
+      await serve(record);
+      const frame = await app.inject('/map-frame.html');
+      expect(frame.statusCode).toBe(200);
+      expect(frame.headers['content-security-policy']).toBe(mapFrameCsp(services));
+      for (const url of ['/map-frame.js', '/assets/map-frame.html']) {
+        const other = await app.inject(url);
+        expect(other.statusCode).toBe(200);
+        expect(other.headers['content-security-policy']).toBe(webAppCsp(services));
+      }
+    },
+  );
 
   it.each(['/.build-stamp', '/.env', '/../dist.build.json'])('does not serve %s', async (url) => {
     await serve({ stamp: 'abc123', services: PLAIN_BUILD });

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -102,9 +103,51 @@ export function webAppCsp(services: WebBuildServices): string {
   ].join('; ');
 }
 
+const MAPS_SCRIPTS = [MAPS_API, 'https://maps.gstatic.com'];
+const GOOGLE_FONT_STYLES = 'https://fonts.googleapis.com';
+const GOOGLE_FONTS = 'https://fonts.gstatic.com';
+
+/** The document of the map frame (public/map-frame.html), the one file with its own policy. */
+export const MAP_FRAME_FILE = 'map-frame.html';
+
+/**
+ * The map frame's policy. Its page text is written into it with inline scripts, which the app's
+ * own policy refuses, so it runs sandboxed (an opaque origin) and may reach only this service
+ * and, in a keyed build, Google's map hosts. It submits no forms, sets no base address, and only
+ * the app may frame it.
+ */
+export function mapFrameCsp(services: WebBuildServices): string {
+  const script = ["'self'", "'unsafe-inline'"];
+  const style = ["'self'", "'unsafe-inline'"];
+  const img = ["'self'", 'data:', 'blob:'];
+  const font = ["'self'"];
+  const connect = ["'self'"];
+  if (services.googleMaps) {
+    script.push(...MAPS_SCRIPTS);
+    style.push(GOOGLE_FONT_STYLES);
+    img.push(...MAPS_IMAGES);
+    font.push(GOOGLE_FONTS);
+    connect.push(MAPS_API);
+  }
+  return [
+    "default-src 'none'",
+    `script-src ${script.join(' ')}`,
+    `style-src ${style.join(' ')}`,
+    `img-src ${img.join(' ')}`,
+    `font-src ${font.join(' ')}`,
+    `connect-src ${connect.join(' ')}`,
+    "form-action 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
 /** The exported browser build, served at `/`; the service's own routes take precedence. */
 export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
-  const csp = webAppCsp(readBuildServices(webRoot));
+  const services = readBuildServices(webRoot);
+  const csp = webAppCsp(services);
+  const frameCsp = mapFrameCsp(services);
+  const frameFile = path.join(path.resolve(webRoot), MAP_FRAME_FILE);
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
@@ -112,7 +155,8 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
     // only the built app: a dotfile left in the folder is not found
     dotfiles: 'ignore',
     setHeaders: (response, filePath) => {
-      response.setHeader('content-security-policy', csp);
+      const policy = path.resolve(filePath) === frameFile ? frameCsp : csp;
+      response.setHeader('content-security-policy', policy);
       if (filePath.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
     },
   });
