@@ -103,6 +103,13 @@ describe('webAppCsp', () => {
 });
 
 describe('mapFrameCsp', () => {
+  // the hosts of Google's published allowlist for the Maps JavaScript API
+  const GOOGLE_MAPS_HOSTS = [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.googleusercontent.com',
+  ];
   const FRAME_FIXED = {
     'default-src': ["'none'"],
     'form-action': ["'none'"],
@@ -120,6 +127,8 @@ describe('mapFrameCsp', () => {
         'img-src': ["'self'", 'data:', 'blob:'],
         'font-src': ["'self'"],
         'connect-src': ["'self'"],
+        'frame-src': ["'none'"],
+        'worker-src': ["'none'"],
       },
     ],
     [
@@ -129,20 +138,17 @@ describe('mapFrameCsp', () => {
         'script-src': [
           "'self'",
           "'unsafe-inline'",
-          'https://maps.googleapis.com',
-          'https://maps.gstatic.com',
+          "'unsafe-eval'",
+          ...GOOGLE_MAPS_HOSTS,
+          'https://*.ggpht.com',
+          'blob:',
         ],
         'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
-        'img-src': [
-          "'self'",
-          'data:',
-          'blob:',
-          'https://maps.googleapis.com',
-          'https://maps.gstatic.com',
-          'https://*.googleusercontent.com',
-        ],
+        'img-src': ["'self'", 'data:', 'blob:', ...GOOGLE_MAPS_HOSTS],
         'font-src': ["'self'", 'https://fonts.gstatic.com'],
-        'connect-src': ["'self'", 'https://maps.googleapis.com'],
+        'connect-src': ["'self'", ...GOOGLE_MAPS_HOSTS, 'data:', 'blob:'],
+        'frame-src': ['https://*.google.com'],
+        'worker-src': ['blob:'],
       },
     ],
   ])(

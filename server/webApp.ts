@@ -103,7 +103,12 @@ export function webAppCsp(services: WebBuildServices): string {
   ].join('; ');
 }
 
-const MAPS_SCRIPTS = [MAPS_API, 'https://maps.gstatic.com'];
+const MAPS_HOSTS = [
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+  'https://*.google.com',
+  'https://*.googleusercontent.com',
+];
 const GOOGLE_FONT_STYLES = 'https://fonts.googleapis.com';
 const GOOGLE_FONTS = 'https://fonts.gstatic.com';
 
@@ -122,12 +127,19 @@ export function mapFrameCsp(services: WebBuildServices): string {
   const img = ["'self'", 'data:', 'blob:'];
   const font = ["'self'"];
   const connect = ["'self'"];
+  const frame: string[] = [];
+  const worker: string[] = [];
+  // Google's published allowlist for the Maps JavaScript API: it evaluates code, starts workers
+  // from blob: addresses and loads from its own families of hosts. The frame is sandboxed (no
+  // origin, no storage), so these reach nothing of the app.
   if (services.googleMaps) {
-    script.push(...MAPS_SCRIPTS);
+    script.push("'unsafe-eval'", ...MAPS_HOSTS, 'https://*.ggpht.com', 'blob:');
     style.push(GOOGLE_FONT_STYLES);
-    img.push(...MAPS_IMAGES);
+    img.push(...MAPS_HOSTS);
     font.push(GOOGLE_FONTS);
-    connect.push(MAPS_API);
+    connect.push(...MAPS_HOSTS, 'data:', 'blob:');
+    frame.push('https://*.google.com');
+    worker.push('blob:');
   }
   return [
     "default-src 'none'",
@@ -136,6 +148,8 @@ export function mapFrameCsp(services: WebBuildServices): string {
     `img-src ${img.join(' ')}`,
     `font-src ${font.join(' ')}`,
     `connect-src ${connect.join(' ')}`,
+    `frame-src ${frame.length > 0 ? frame.join(' ') : "'none'"}`,
+    `worker-src ${worker.length > 0 ? worker.join(' ') : "'none'"}`,
     "form-action 'none'",
     "base-uri 'none'",
     "frame-ancestors 'self'",
