@@ -76,7 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return send(reply, failure(500, 'UNKNOWN_ERROR', 'The service failed to answer.'));
   });
 
-  const paths = new Set(knownPaths());
+  const paths = new Set(knownPaths(options.mode));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const answer = paths.has(path)

@@ -1,5 +1,6 @@
 // One check per route of what a request asks, run before any work in sandbox mode and before
 // any forwarding in gateway mode, so both modes refuse the same malformed requests.
+import { InvalidRequest } from '@/server/answers';
 import {
   optionalNumber,
   optionalText,
@@ -92,4 +93,23 @@ export interface FallbackPhotoRequest {
 
 export function fallbackPhotoRequest(query: Query): FallbackPhotoRequest {
   return { width: photoWidth(query, FALLBACK_PHOTO_WIDTH) };
+}
+
+export const MAX_CALLBACK_LENGTH = 64;
+const PLAIN_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+export interface MapsScriptRequest {
+  /** The page's function to call once the map library is there; null when none is named. */
+  callback: string | null;
+}
+
+// The key is Google's concern: any or none is taken, and it is never read.
+export function mapsScriptRequest(query: Query): MapsScriptRequest {
+  optionalText(query, 'loading', 16);
+  const callback = optionalText(query, 'callback', MAX_CALLBACK_LENGTH);
+  if (callback === undefined) return { callback: null };
+  if (!PLAIN_NAME.test(callback)) {
+    throw new InvalidRequest("Parameter 'callback' must be a plain function name.");
+  }
+  return { callback };
 }

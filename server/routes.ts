@@ -6,6 +6,7 @@ import type {
 } from 'fastify';
 import type { Answer } from '@/server/answers';
 import { forward, type ForwardedAnswer, type GatewayOptions } from '@/server/gateway';
+import { MAPS_SCRIPT_PATH, registerMapsScript } from '@/server/maps/route';
 import type { Query } from '@/server/params';
 import * as requests from '@/server/requests';
 import * as sandbox from '@/server/sandbox/handlers';
@@ -113,8 +114,10 @@ export function registerRoutes(app: FastifyInstance, { mode, photos, photoLimit 
       await sandbox.fallbackPhoto(requests.fallbackPhotoRequest(request.query as Query), photos),
     ),
   );
+  if (mode.kind === 'sandbox') registerMapsScript(app);
 }
 
-export function knownPaths(): string[] {
-  return [...PLACE_ROUTES.map((place) => place.path), FALLBACK_PHOTO_PATH];
+export function knownPaths(mode: Mode): string[] {
+  const paths = [...PLACE_ROUTES.map((place) => place.path), FALLBACK_PHOTO_PATH];
+  return mode.kind === 'sandbox' ? [...paths, MAPS_SCRIPT_PATH] : paths;
 }
