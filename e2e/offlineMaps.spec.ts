@@ -261,6 +261,26 @@ test.describe('the offline google.maps script', () => {
     await expect(page.getByTitle('Rossio', { exact: true })).toHaveAttribute('data-kept', 'yes');
   });
 
+  test('shows a picture given by address alone at its own size, tip at its bottom middle', async ({
+    page,
+  }) => {
+    await openMap(page);
+    await page.evaluate((dot) => {
+      const page = window as unknown as PageWindow;
+      page.markers = [
+        new page.google.maps.Marker({
+          position: page.map.getCenter()!,
+          map: page.map,
+          icon: dot,
+          title: 'Dot',
+        }),
+      ];
+    }, BLUE_DOT);
+    await expect
+      .poll(() => page.getByTitle('Dot').boundingBox())
+      .toEqual({ x: MIDDLE.x - 11, y: MIDDLE.y - 22, width: 22, height: 22 });
+  });
+
   test('reports marker taps to listeners until they are removed', async ({ page }) => {
     await openMap(page);
     await page.evaluate(() => {
