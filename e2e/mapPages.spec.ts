@@ -23,6 +23,16 @@ const RED = '#EF4444';
 const BLUE = '#3B82F6';
 const SVG_PREFIX = 'data:image/svg+xml;charset=utf-8,';
 const VIEW_METHODS = ['setCenter', 'panTo', 'fitBounds', 'setZoom'];
+// The options both pages give the map besides their centre and zoom.
+const SHARED_MAP_OPTIONS = {
+  disableDefaultUI: true,
+  gestureHandling: 'greedy',
+  clickableIcons: false,
+  styles: [
+    { featureType: 'poi', stylers: [{ visibility: 'simplified' }] },
+    { featureType: 'transit', stylers: [{ visibility: 'off' }] },
+  ],
+};
 
 function stop(
   index: number,
@@ -143,13 +153,7 @@ test.describe('trip page', () => {
       options: {
         center: { lat: 40.758, lng: -73.9855 },
         zoom: 13,
-        disableDefaultUI: true,
-        gestureHandling: 'greedy',
-        clickableIcons: false,
-        styles: [
-          { featureType: 'poi', stylers: [{ visibility: 'simplified' }] },
-          { featureType: 'transit', stylers: [{ visibility: 'off' }] },
-        ],
+        ...SHARED_MAP_OPTIONS,
       },
       center: { lat: 40.758, lng: -73.9855 },
       zoom: 15,
@@ -496,13 +500,7 @@ test.describe('idle page', () => {
       options: {
         center: { lat: 40.7128, lng: -74.006 },
         zoom: 11,
-        disableDefaultUI: true,
-        gestureHandling: 'greedy',
-        clickableIcons: false,
-        styles: [
-          { featureType: 'poi', stylers: [{ visibility: 'simplified' }] },
-          { featureType: 'transit', stylers: [{ visibility: 'off' }] },
-        ],
+        ...SHARED_MAP_OPTIONS,
       },
     });
     expect(record.markers).toEqual([]);
