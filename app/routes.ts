@@ -10,7 +10,8 @@ import type {
 } from '@/services/records';
 
 export type MainTabParamList = {
-  'Create Trip': undefined;
+  /** Set when a trip has just ended on the trip map; nothing reads it yet. */
+  'Create Trip': { showPostTripFeedbackPrompt?: boolean } | undefined;
   Map: undefined;
   Feedback: undefined;
 };
