@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { buildIdleHtml } from '@/pages/idlePage';
 import { defaultMapsScriptAddress } from '@/pages/mapsScript';
 import { buildTripHtml } from '@/pages/tripPage';
@@ -138,6 +139,17 @@ describe('first show', () => {
     screen.rerender({});
     await settle();
     expect(screen.now().html).toBe(html);
+    expect(breadcrumbs).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves one load breadcrumb although StrictMode runs the effects twice', () => {
+    const navigation = {
+      navigate: jest.fn(),
+      reset: jest.fn(),
+      goBack: jest.fn(),
+      canGoBack: jest.fn(),
+    };
+    renderHook(() => useMapScreen(STOPS, navigation), { wrapper: StrictMode });
     expect(breadcrumbs).toHaveBeenCalledTimes(1);
   });
 
