@@ -5,6 +5,8 @@ import { AppNavigator } from '@/app/AppNavigator';
 // the start-up screens need no backend or analytics; both have their own tests
 jest.mock('@/services/backend', () => ({}));
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
+// the map page host needs the native web view, which Jest has not; the map screen has its own tests
+jest.mock('@/components/MapWebView', () => ({ MapWebView: () => null }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

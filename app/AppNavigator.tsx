@@ -9,7 +9,8 @@ import { useBrowserBack } from '@/app/useBrowserBack';
 // The screens' services connect to the backend as they load, before the first screen shows.
 import '@/services/backend';
 import { ItineraryScreen } from '@/screens/Itinerary/ItineraryScreen';
-import { MapScreen, NavigationScreen, SupportFeedbackScreen } from '@/screens/placeholders';
+import { MapScreen } from '@/screens/MapScreen/MapScreen';
+import { NavigationScreen, SupportFeedbackScreen } from '@/screens/placeholders';
 import { ProcessingScreen } from '@/screens/Processing/ProcessingScreen';
 import { SuggestedPlacesScreen } from '@/screens/SuggestedPlaces/SuggestedPlacesScreen';
 

@@ -6,7 +6,8 @@ import type { MainTabParamList } from '@/app/routes';
 import { tabBarGeometry } from '@/app/tabBarGeometry';
 import { COLORS } from '@/components/theme';
 import { CreateTripScreen } from '@/screens/CreateTrip/CreateTripScreen';
-import { MapScreen, SupportFeedbackScreen } from '@/screens/placeholders';
+import { MapScreen } from '@/screens/MapScreen/MapScreen';
+import { SupportFeedbackScreen } from '@/screens/placeholders';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -26,7 +26,6 @@ function placeholder(title: string) {
   return PlaceholderScreen;
 }
 
-export const MapScreen = placeholder('Map');
 export const SupportFeedbackScreen = placeholder('Feedback');
 export const NavigationScreen = placeholder('Navigation');
 
