@@ -26,6 +26,7 @@ export default defineConfig({
       PORT: String(port),
       WEB_ROOT: path.join(root, 'dist'),
       RATE_LIMIT_PER_MINUTE: '0',
+      PHOTO_RATE_LIMIT_PER_MINUTE: '0',
       GOOGLE_PLACES_SERVER_KEY: '',
     },
     url: `http://127.0.0.1:${port}/maps/api/place/textsearch/json?query=Lisbon`,
