@@ -57,6 +57,12 @@ export interface MapsRecord {
   polylines: PolylineState[];
 }
 
+/** What the stand-in's directions service answers to every request until told otherwise. */
+export interface DirectionsAnswer {
+  status: string;
+  result: unknown;
+}
+
 // Runs in the page, so it refers to nothing outside itself.
 function installMapsStandIn() {
   type Handler = (...args: unknown[]) => void;
@@ -254,6 +260,34 @@ function installMapsStandIn() {
     }
   }
 
+  // Answers after the calling code has run, as one from the network would, with whatever the
+  // test last set; no answer set is a failure, so a test never passes on a made-up route.
+  let directionsAnswer: DirectionsAnswer = { status: 'UNKNOWN_ERROR', result: null };
+
+  class DirectionsService extends Recorded {
+    constructor() {
+      super('DirectionsService', []);
+    }
+    route(request: unknown, callback?: (result: unknown, status: string) => void) {
+      this.log('route', [request]);
+      const { status, result } = asJson(directionsAnswer) as DirectionsAnswer;
+      return Promise.resolve().then(() => {
+        if (typeof callback === 'function') callback(result, status);
+        return result;
+      });
+    }
+  }
+
+  class DirectionsRenderer extends Overlay {
+    constructor(options: Record<string, unknown> = {}) {
+      super('DirectionsRenderer', [options]);
+      this.map = options.map ?? null;
+    }
+    setDirections(directions: unknown) {
+      this.log('setDirections', [directions]);
+    }
+  }
+
   const ofKind = <T extends Recorded>(kind: { new (...args: never[]): T }) =>
     objects.filter((object): object is T => object instanceof kind);
 
@@ -291,6 +325,9 @@ function installMapsStandIn() {
       if (!target) throw new Error(`no recorded object ${id}`);
       for (const handler of [...(target.listeners[event] ?? [])]) handler({});
     },
+    setDirectionsAnswer(answer: DirectionsAnswer) {
+      directionsAnswer = answer;
+    },
     ready: false,
   };
 
@@ -305,6 +342,15 @@ function installMapsStandIn() {
       LatLngBounds,
       Size,
       Point,
+      DirectionsService,
+      DirectionsRenderer,
+      TravelMode: {
+        DRIVING: 'DRIVING',
+        WALKING: 'WALKING',
+        BICYCLING: 'BICYCLING',
+        TRANSIT: 'TRANSIT',
+      },
+      DirectionsStatus: { OK: 'OK', ZERO_RESULTS: 'ZERO_RESULTS', UNKNOWN_ERROR: 'UNKNOWN_ERROR' },
       event: {
         addListener: (target: Recorded, event: string, handler: Handler) =>
           target.addListener(event, handler),
@@ -386,6 +432,17 @@ export function triggerRecorded(page: Page, id: string, event: string): Promise<
         window as unknown as { __maps: { trigger(id: string, event: string): void } }
       ).__maps.trigger(target, name),
     [id, event] as const,
+  );
+}
+
+/** Sets what the stand-in's directions service answers from now on. */
+export function setDirectionsAnswer(page: Page, answer: DirectionsAnswer): Promise<void> {
+  return page.evaluate(
+    (next) =>
+      (
+        window as unknown as { __maps: { setDirectionsAnswer(answer: DirectionsAnswer): void } }
+      ).__maps.setDirectionsAnswer(next),
+    answer,
   );
 }
 
