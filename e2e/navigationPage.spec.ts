@@ -1,5 +1,6 @@
 // The navigation page, loaded from its built text with a recording maps stand-in whose
-// directions service answers what each test sets, on the page's own clock.
+// directions service answers what each test sets, on the page's own clock; and once on the
+// local service's offline map.
 import { expect, test as base, type Page } from '@playwright/test';
 import {
   mapsRecord,
@@ -11,8 +12,10 @@ import {
   type MapsRecord,
   type RecordedCall,
 } from './mapsStandIn';
+import { keepScreenshot } from './app';
 import { mapsScriptAddress, pageCall } from '@/pages/mapPage';
 import { buildNavigationHtml } from '@/pages/navigationPage';
+import { walkingLeg } from '@/server/maps/browser/walking';
 
 const ADDRESS = mapsScriptAddress(
   'https://maps.stand-in.test',
@@ -456,4 +459,76 @@ test.describe('the navigation page', () => {
     expect(rendererCalls(record)).toHaveLength(1);
     expect(await page.evaluate(() => 'ReactNativeWebView' in window)).toBe(false);
   });
+});
+
+// The built page on the local service's offline map, as a keyless build shows it: loaded from
+// the service's own origin, on the real clock.
+const CASTLE = { lat: 38.7139, lng: -9.1335, name: 'Castelo de S. Jorge' };
+// by the Rossio, a little over a kilometre from the castle as the crow flies
+const WALKER = { lat: 38.705, lng: -9.141 };
+
+test('on the offline map, a walk to the castle draws the blue route and reports its distance and time', async ({
+  page,
+  baseURL,
+  problems,
+}) => {
+  const html = buildNavigationHtml(CASTLE, mapsScriptAddress('', ''));
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const posted: string[] = [];
+    (window as unknown as { posted: string[] }).posted = posted;
+    (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
+      postMessage: (text: string) => posted.push(text),
+    };
+  });
+  await page.route(`${baseURL}/__navigation`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+  );
+  await page.goto('/__navigation');
+  const posted = () =>
+    page.evaluate(() =>
+      (window as unknown as { posted: string[] }).posted.map((text) => JSON.parse(text) as unknown),
+    );
+  await expect.poll(posted).toEqual([{ type: 'mapReady' }]);
+
+  await page.evaluate(pageCall('updateUserPosition', WALKER.lat, WALKER.lng));
+  await page.evaluate(pageCall('calculateRoute'));
+  await expect.poll(async () => (await posted()).length).toBe(2);
+
+  const walk = walkingLeg(WALKER, CASTLE);
+  expect(walk?.meters).toBeGreaterThan(1000);
+  expect((await posted())[1]).toEqual({
+    type: 'routeCalculated',
+    route: {
+      distance: walk?.distance,
+      duration: walk?.duration,
+      distanceMeters: walk?.meters,
+      durationSeconds: walk?.seconds,
+      steps: [
+        { instruction: walk?.instruction, distance: walk?.distance, duration: walk?.duration },
+      ],
+    },
+  });
+  const route = (await posted())[1] as { route: { distance: string; duration: string } };
+  expect(route.route.distance).toMatch(/^\d+\.\d km$/);
+  expect(route.route.duration).toMatch(/^\d+ mins$/);
+
+  await expect(page.locator('.leaflet-overlay-pane path[stroke="#3B82F6"]')).toHaveCount(1);
+  const markers = page.locator('.leaflet-marker-icon');
+  await expect(markers).toHaveCount(2);
+  await expect(page.locator('.leaflet-marker-icon[title="Castelo de S. Jorge"]')).toHaveCount(1);
+  // the one fit keeps both ends clear of the screen's top bar and bottom panel
+  const viewport = page.viewportSize()!;
+  for (const box of await markers.evaluateAll((nodes) =>
+    nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
+  )) {
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(viewport.height - 200 + 1);
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(viewport.width);
+  }
+  await keepScreenshot(page, 'navigation-page-offline');
 });
