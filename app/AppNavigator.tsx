@@ -10,7 +10,8 @@ import { useBrowserBack } from '@/app/useBrowserBack';
 import '@/services/backend';
 import { ItineraryScreen } from '@/screens/Itinerary/ItineraryScreen';
 import { MapScreen } from '@/screens/MapScreen/MapScreen';
-import { NavigationScreen, SupportFeedbackScreen } from '@/screens/placeholders';
+import { NavigationScreen } from '@/screens/Navigation/NavigationScreen';
+import { SupportFeedbackScreen } from '@/screens/placeholders';
 import { ProcessingScreen } from '@/screens/Processing/ProcessingScreen';
 import { SuggestedPlacesScreen } from '@/screens/SuggestedPlaces/SuggestedPlacesScreen';
 

@@ -27,7 +27,6 @@ function placeholder(title: string) {
 }
 
 export const SupportFeedbackScreen = placeholder('Feedback');
-export const NavigationScreen = placeholder('Navigation');
 
 const styles = StyleSheet.create({
   screen: {

@@ -34,3 +34,26 @@ export async function currentPosition(accuracy: Accuracy): Promise<Position> {
   const { coords } = await Location.getCurrentPositionAsync({ accuracy: ACCURACY[accuracy] });
   return { latitude: coords.latitude, longitude: coords.longitude };
 }
+
+export interface WatchOptions {
+  /** Least time between readings, in milliseconds. */
+  timeInterval: number;
+  /** Least movement between readings, in metres. */
+  distanceInterval: number;
+}
+
+export interface PositionWatch {
+  remove(): void;
+}
+
+export async function watchPosition(
+  accuracy: Accuracy,
+  { timeInterval, distanceInterval }: WatchOptions,
+  onReading: (position: Position) => void,
+): Promise<PositionWatch> {
+  const subscription = await Location.watchPositionAsync(
+    { accuracy: ACCURACY[accuracy], timeInterval, distanceInterval },
+    ({ coords }) => onReading({ latitude: coords.latitude, longitude: coords.longitude }),
+  );
+  return { remove: () => subscription.remove() };
+}

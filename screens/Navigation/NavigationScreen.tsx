@@ -1,0 +1,268 @@
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackScreenProps } from '@/app/routes';
+import { MapWebView } from '@/components/MapWebView';
+import { COLORS, F } from '@/components/theme';
+import { useNavigationScreen } from '@/screens/Navigation/useNavigationScreen';
+
+export type NavigationScreenProps = RootStackScreenProps<'Navigation'>;
+
+const LIGHT_RED = '#FEF2F2';
+const ROUTE_ROW = '#F0F7FF';
+const ROUTE_LINE = '#DBEAFE';
+const LOCATE_FILL = '#EFF6FF';
+
+export function NavigationScreen({ route, navigation }: NavigationScreenProps) {
+  const { mapRef, ...model } = useNavigationScreen(route.params, navigation);
+  const { top, bottom } = useSafeAreaInsets();
+  const showRoute = model.navigating && model.distance !== '';
+
+  return (
+    <View style={styles.screen}>
+      <MapWebView
+        ref={mapRef}
+        html={model.html}
+        style={StyleSheet.absoluteFill}
+        onMessage={model.onMessage}
+      />
+
+      {model.loading ? (
+        <View style={[StyleSheet.absoluteFill, styles.loading]} testID="loading-overlay">
+          <ActivityIndicator size="large" color={COLORS.brandGreen} />
+          <Text style={styles.loadingText}>Loading map...</Text>
+        </View>
+      ) : null}
+
+      {model.locationError !== '' ? (
+        <View style={[StyleSheet.absoluteFill, styles.veil]} testID="location-error">
+          <View style={styles.card}>
+            <Ionicons name="location-outline" size={48} color={COLORS.errorRed} aria-hidden />
+            <Text style={styles.cardTitle} accessibilityRole="header">
+              Location Required
+            </Text>
+            <Text style={styles.cardText}>{model.locationError}</Text>
+            <Pressable
+              style={styles.greenButton}
+              onPress={model.leave}
+              accessibilityRole="button"
+              accessibilityLabel="Go Back"
+              accessibilityState={{ disabled: false }}
+            >
+              <Text style={styles.buttonLabel}>Go Back</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+
+      <View style={[styles.topBar, { top: top + 8 }]} testID="top-bar">
+        <Pressable
+          style={styles.roundButton}
+          onPress={model.leave}
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          accessibilityState={{ disabled: false }}
+        >
+          <Ionicons name="arrow-back" size={22} color={COLORS.primaryText} aria-hidden />
+        </Pressable>
+        <View style={styles.titleBlock}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {model.destinationName}
+          </Text>
+          {showRoute ? (
+            <Text style={styles.summary}>{`${model.distance} · ${model.duration}`}</Text>
+          ) : null}
+        </View>
+        <Pressable
+          style={styles.roundButton}
+          onPress={model.fitRoute}
+          accessibilityRole="button"
+          accessibilityLabel="Show the whole route"
+          accessibilityState={{ disabled: false }}
+        >
+          <Ionicons name="expand-outline" size={22} color={COLORS.primaryText} aria-hidden />
+        </Pressable>
+      </View>
+
+      <View style={[styles.panel, { paddingBottom: Math.max(20, bottom) }]} testID="bottom-panel">
+        {model.routeError !== '' ? (
+          <View style={styles.errorRow} testID="route-error" accessibilityRole="alert">
+            <Ionicons name="alert-circle-outline" size={20} color={COLORS.errorRed} aria-hidden />
+            <Text style={styles.errorText}>{model.routeError}</Text>
+          </View>
+        ) : null}
+        {showRoute ? (
+          <View style={styles.routeRow} testID="route-row">
+            <View style={styles.half}>
+              <Ionicons name="walk-outline" size={22} color={COLORS.routeBlue} aria-hidden />
+              <View>
+                <Text style={styles.routeLabel}>Distance</Text>
+                <Text style={styles.routeValue}>{model.distance}</Text>
+              </View>
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.half}>
+              <Ionicons name="time-outline" size={22} color={COLORS.routeBlue} aria-hidden />
+              <View>
+                <Text style={styles.routeLabel}>ETA</Text>
+                <Text style={styles.routeValue}>{model.duration}</Text>
+              </View>
+            </View>
+          </View>
+        ) : null}
+        <View style={styles.buttonRow}>
+          <Pressable
+            style={styles.locate}
+            onPress={model.recenter}
+            accessibilityRole="button"
+            accessibilityLabel="Center on my position"
+            accessibilityState={{ disabled: false }}
+          >
+            <Ionicons name="locate-outline" size={22} color={COLORS.routeBlue} aria-hidden />
+          </Pressable>
+          {model.navigating ? (
+            <Pressable
+              style={[styles.wideButton, styles.stop]}
+              onPress={model.stopNavigation}
+              accessibilityRole="button"
+              accessibilityLabel="Stop Navigation"
+              accessibilityState={{ disabled: false }}
+            >
+              <Ionicons name="stop-circle-outline" size={20} color={COLORS.surface} aria-hidden />
+              <Text style={styles.buttonLabel}>Stop Navigation</Text>
+            </Pressable>
+          ) : (
+            <Pressable
+              style={[styles.wideButton, styles.start, !model.canStart && styles.disabled]}
+              onPress={model.startNavigation}
+              disabled={!model.canStart}
+              accessibilityRole="button"
+              accessibilityLabel="Start Navigation"
+              accessibilityState={{ disabled: !model.canStart }}
+            >
+              <Ionicons name="navigate" size={20} color={COLORS.surface} aria-hidden />
+              <Text style={styles.buttonLabel}>Start Navigation</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.surface },
+  loading: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.95)',
+    gap: 12,
+  },
+  loadingText: { fontFamily: F.medium, fontSize: 15, color: COLORS.subtitleText },
+  veil: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    padding: 24,
+  },
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+    gap: 12,
+    maxWidth: 360,
+    width: '100%',
+  },
+  cardTitle: { fontFamily: F.bold, fontSize: 20, color: COLORS.primaryText },
+  cardText: {
+    fontFamily: F.regular,
+    fontSize: 15,
+    color: COLORS.subtitleText,
+    textAlign: 'center',
+  },
+  greenButton: {
+    backgroundColor: COLORS.brandGreen,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 32,
+  },
+  topBar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+  },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.surface,
+  },
+  titleBlock: { flex: 1 },
+  title: { fontFamily: F.semibold, fontSize: 16, color: COLORS.primaryText },
+  summary: { fontFamily: F.regular, fontSize: 13, color: COLORS.subtitleText },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  errorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: LIGHT_RED,
+  },
+  errorText: { flex: 1, fontFamily: F.regular, fontSize: 14, color: COLORS.errorRed },
+  routeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: ROUTE_ROW,
+  },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  divider: { width: 1, alignSelf: 'stretch', backgroundColor: ROUTE_LINE, marginHorizontal: 12 },
+  routeLabel: { fontFamily: F.regular, fontSize: 12, color: COLORS.subtitleText },
+  routeValue: { fontFamily: F.bold, fontSize: 16, color: COLORS.primaryText },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  locate: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: LOCATE_FILL,
+    borderWidth: 1,
+    borderColor: ROUTE_LINE,
+  },
+  wideButton: {
+    flex: 1,
+    height: 52,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  start: { backgroundColor: COLORS.brandGreen },
+  stop: { backgroundColor: COLORS.errorRed },
+  disabled: { opacity: 0.5 },
+  buttonLabel: { fontFamily: F.semibold, fontSize: 16, color: COLORS.surface },
+});
