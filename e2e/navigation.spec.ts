@@ -1,0 +1,85 @@
+// The navigation screen in the browser build on the local service's offline map, opened from a
+// stop of a Lisbon itinerary.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { keepScreenshot, openOnTabs } from './app';
+
+// Rossio, in the middle of the Lisbon sights
+const USER = { latitude: 38.7139, longitude: -9.1394 };
+
+async function showsWithin(page: Page, locator: Locator, ms: number) {
+  for (let waited = 0; waited <= ms; waited += 250) {
+    if (await locator.isVisible()) return;
+    await page.clock.runFor(250);
+    await page.waitForTimeout(20);
+  }
+  await expect(locator).toBeVisible();
+}
+
+/** From the tabs through the search to the itinerary of two Lisbon sights; their names. */
+async function openItinerary(page: Page): Promise<string[]> {
+  await openOnTabs(page);
+  await page.getByRole('button', { name: 'Input location' }).click();
+  await page.getByLabel('Location', { exact: true }).pressSequentially('Lis');
+  await page.clock.runFor(300);
+  await page.getByRole('button', { name: 'Lisbon, Portugal' }).click();
+  await page.getByRole('button', { name: 'Afternoon' }).click();
+  await page.getByRole('button', { name: 'Select Vibe' }).click();
+  await page.getByRole('button', { name: 'History' }).click();
+  await page.getByRole('button', { name: 'Find My Places' }).click();
+  await showsWithin(page, page.getByTestId('place-card').first(), 3000);
+  const names = (await page
+    .getByTestId('place-photo')
+    .evaluateAll((photos) =>
+      photos.map((photo) => photo.getAttribute('aria-label') ?? ''),
+    )) as string[];
+  for (const name of names.slice(0, 2)) {
+    await page.getByRole('button', { name: `Add ${name} to itinerary` }).click();
+  }
+  await page.getByRole('button', { name: 'Build Itinerary (2)' }).click();
+  await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
+  return page
+    .getByRole('button', { name: /^Navigate to / })
+    .evaluateAll((buttons) =>
+      buttons.map((b) => (b.getAttribute('aria-label') ?? '').replace(/^Navigate to /, '')),
+    );
+}
+
+test.describe('with the browser sharing its position', () => {
+  test.use({ geolocation: USER, permissions: ['geolocation'] });
+
+  test('a stop is navigated to, started, stopped and left', async ({ page }) => {
+    const [first] = await openItinerary(page);
+    await page.getByRole('button', { name: `Navigate to ${first}` }).click();
+    await expect(page.getByRole('heading', { name: first })).toBeVisible();
+    const start = page.getByRole('button', { name: 'Start Navigation' });
+    for (let waited = 0; waited < 5000 && !(await start.isEnabled()); waited += 250) {
+      await page.clock.runFor(250);
+      await page.waitForTimeout(20);
+    }
+    await expect(start).toBeEnabled();
+    await start.click();
+    const summary = page.getByText(/^[\d.,]+ (km|m) · \d+ mins?$/);
+    await showsWithin(page, summary, 5000);
+    await expect(page.getByText('Distance', { exact: true })).toBeVisible();
+    await keepScreenshot(page, 'navigation-running');
+    await page.getByRole('button', { name: 'Stop Navigation' }).click();
+    await expect(summary).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
+  });
+});
+
+test.describe('with the position refused', () => {
+  test.use({ permissions: [] });
+
+  test('the "Location Required" card leads back', async ({ page }) => {
+    const [first] = await openItinerary(page);
+    await page.getByRole('button', { name: `Navigate to ${first}` }).click();
+    await showsWithin(page, page.getByText('Location Required'), 3000);
+    await expect(page.getByText('Location access is required for navigation.')).toBeVisible();
+    await keepScreenshot(page, 'navigation-refused');
+    await page.getByRole('button', { name: 'Go Back', exact: true }).click();
+    await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
+  });
+});
