@@ -62,6 +62,25 @@ test.describe('with the browser sharing its position', () => {
     await showsWithin(page, summary, 5000);
     await expect(page.getByText('Distance', { exact: true })).toBeVisible();
     await keepScreenshot(page, 'navigation-running');
+
+    // walking on: the dot follows at once; the route is asked again only 10 s after the last one
+    const frame = page.frameLocator('iframe');
+    const dot = frame.locator('.leaflet-marker-icon[src*="3B82F6"]');
+    const dotPlace = () => dot.evaluate((node) => (node as HTMLElement).style.transform);
+    const before = await dotPlace();
+    const figures = await summary.innerText();
+    await page.context().setGeolocation({ latitude: 38.7117, longitude: -9.1366 });
+    await expect.poll(dotPlace).not.toBe(before);
+    await page.clock.runFor(1000);
+    await expect(summary).toHaveText(figures);
+    await page.clock.runFor(10_000);
+    await page.context().setGeolocation({ latitude: 38.7122, longitude: -9.1345 });
+    for (let waited = 0; waited < 5000 && (await summary.innerText()) === figures; waited += 250) {
+      await page.clock.runFor(250);
+      await page.waitForTimeout(20);
+    }
+    await expect(summary).not.toHaveText(figures);
+
     await page.getByRole('button', { name: 'Stop Navigation' }).click();
     await expect(summary).toBeHidden();
     await expect(page.getByRole('button', { name: 'Start Navigation' })).toBeVisible();
