@@ -32,8 +32,8 @@ let mockTurboModules: Record<string, object | undefined> = FULL_BUILD;
 // The app project resolves files for iOS; the library is told it runs on Android, as on the phone.
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
   const actual = jest.requireActual('react-native/Libraries/Utilities/Platform').default;
-  const select = (spec: { android?: unknown; native?: unknown; default?: unknown }) =>
-    'android' in spec ? spec.android : 'native' in spec ? spec.native : spec.default;
+  const select = (choices: { android?: unknown; native?: unknown; default?: unknown }) =>
+    'android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default;
   return { __esModule: true, default: { ...actual, OS: 'android', select } };
 });
 
