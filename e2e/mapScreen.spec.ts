@@ -1,9 +1,9 @@
 // The Map screen in the browser build on the local service's offline map: the trip map reached
 // from an itinerary, and the Map tab. The map pages run in the sandboxed map frame.
-import { expect, test, type Frame, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { keepScreenshot, openOnTabs } from './app';
+import { buildItinerary, keepScreenshot, openOnTabs, showsWithin } from './app';
 
 interface Sight {
   name: string;
@@ -35,14 +35,6 @@ function recordProblems(page: Page): string[] {
 }
 
 /** Moves the page's fake clock on until the locator shows (timers only run when told). */
-async function showsWithin(page: Page, locator: Locator, ms: number) {
-  for (let waited = 0; waited <= ms; waited += 250) {
-    if (await locator.isVisible()) return;
-    await page.clock.runFor(250);
-    await page.waitForTimeout(20);
-  }
-  await expect(locator).toBeVisible();
-}
 
 /** The map frame's page, once it has been written into the frame. */
 async function mapFrame(page: Page): Promise<Frame> {
@@ -65,16 +57,7 @@ async function openTripMap(page: Page, count: number): Promise<string[]> {
   await page.getByRole('button', { name: 'History' }).click();
   await page.getByRole('button', { name: 'Find My Places' }).click();
   await showsWithin(page, page.getByTestId('place-card').first(), 3000);
-  const names = (await page
-    .getByTestId('place-photo')
-    .evaluateAll((photos) =>
-      photos.map((photo) => photo.getAttribute('aria-label') ?? ''),
-    )) as string[];
-  for (const name of names.slice(0, count)) {
-    await page.getByRole('button', { name: `Add ${name} to itinerary` }).click();
-  }
-  await page.getByRole('button', { name: `Build Itinerary (${count})` }).click();
-  await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
+  await buildItinerary(page, count);
   const ordered = await page
     .getByRole('button', { name: /^Remove / })
     .evaluateAll((buttons) =>

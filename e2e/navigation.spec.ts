@@ -1,19 +1,10 @@
 // The navigation screen in the browser build on the local service's offline map, opened from a
 // stop of a Lisbon itinerary.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { keepScreenshot, openOnTabs } from './app';
+import { expect, test, type Page } from '@playwright/test';
+import { buildItinerary, keepScreenshot, openOnTabs, showsWithin } from './app';
 
 // Rossio, in the middle of the Lisbon sights
 const USER = { latitude: 38.7139, longitude: -9.1394 };
-
-async function showsWithin(page: Page, locator: Locator, ms: number) {
-  for (let waited = 0; waited <= ms; waited += 250) {
-    if (await locator.isVisible()) return;
-    await page.clock.runFor(250);
-    await page.waitForTimeout(20);
-  }
-  await expect(locator).toBeVisible();
-}
 
 /** From the tabs through the search to the itinerary of two Lisbon sights; their names. */
 async function openItinerary(page: Page): Promise<string[]> {
@@ -27,16 +18,7 @@ async function openItinerary(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'History' }).click();
   await page.getByRole('button', { name: 'Find My Places' }).click();
   await showsWithin(page, page.getByTestId('place-card').first(), 3000);
-  const names = (await page
-    .getByTestId('place-photo')
-    .evaluateAll((photos) =>
-      photos.map((photo) => photo.getAttribute('aria-label') ?? ''),
-    )) as string[];
-  for (const name of names.slice(0, 2)) {
-    await page.getByRole('button', { name: `Add ${name} to itinerary` }).click();
-  }
-  await page.getByRole('button', { name: 'Build Itinerary (2)' }).click();
-  await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
+  await buildItinerary(page, 2);
   return page
     .getByRole('button', { name: /^Navigate to / })
     .evaluateAll((buttons) =>

@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { keepScreenshot, openOnTabs } from './app';
+import { buildItinerary, keepScreenshot, openOnTabs, showsWithin } from './app';
 
 const LISBON_CENTRE = { lat: 38.71667, lng: -9.13333 };
 const sights: { name: string; lat: number; lng: number }[] = JSON.parse(
@@ -21,14 +21,6 @@ function kmFromLisbon(name: string): number {
 }
 
 /** Moves the page's fake clock on until the locator shows (timers only run when told). */
-async function showsWithin(page: Page, locator: Locator, ms: number) {
-  for (let waited = 0; waited <= ms; waited += 250) {
-    if (await locator.isVisible()) return;
-    await page.clock.runFor(250);
-    await page.waitForTimeout(20);
-  }
-  await expect(locator).toBeVisible();
-}
 
 async function startTrip(page: Page) {
   await page.addInitScript(() => {
@@ -56,20 +48,6 @@ async function toSuggestedPlaces(page: Page) {
   await startTrip(page);
   await page.getByRole('button', { name: 'Find My Places' }).click();
   await showsWithin(page, page.getByTestId('place-card').first(), 3000);
-}
-
-/** Chooses the first `count` suggested places and builds their itinerary. */
-async function toItinerary(page: Page, count: number) {
-  const names = (await page
-    .getByTestId('place-photo')
-    .evaluateAll((photos) =>
-      photos.map((photo) => photo.getAttribute('aria-label') ?? ''),
-    )) as string[];
-  for (const name of names.slice(0, count)) {
-    await page.getByRole('button', { name: `Add ${name} to itinerary` }).click();
-  }
-  await page.getByRole('button', { name: `Build Itinerary (${count})` }).click();
-  await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
 }
 
 test('goes from the search to suggested places, an itinerary and a Google Maps route', async ({
@@ -177,7 +155,7 @@ test.describe("the browser's Back and Forward", () => {
   test('close one screen at a time, keep the trip, and never leave the app', async ({ page }) => {
     await toSuggestedPlaces(page);
     const appUrl = page.url();
-    await toItinerary(page, 2);
+    await buildItinerary(page, 2);
 
     await page.goBack();
     await expect(suggestedPlaces(page)).toBeVisible();
@@ -214,7 +192,7 @@ test.describe("the browser's Back and Forward", () => {
 
   test("stay in step with the app's own back buttons", async ({ page }) => {
     await toSuggestedPlaces(page);
-    await toItinerary(page, 1);
+    await buildItinerary(page, 1);
     const length = await historyLength(page);
 
     // closing and opening the itinerary by the app's buttons adds no entries
@@ -238,7 +216,7 @@ test.describe("the browser's Back and Forward", () => {
 test('keeps the maps sheet inside the phone column on a wide window', async ({ page }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await toSuggestedPlaces(page);
-  await toItinerary(page, 2);
+  await buildItinerary(page, 2);
   await page.getByRole('button', { name: 'Open in Maps' }).click();
   // let the sheet slide in
   await page.clock.runFor(500);
