@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { defaultMapsScriptAddress } from '@/pages/mapsScript';
 import { buildNavigationHtml } from '@/pages/navigationPage';
 import {
+  FIRST_READING_TIMEOUT_MS,
   GPS_LOST,
   LOCATION_REQUIRED,
   useNavigationScreen,
@@ -176,6 +177,35 @@ describe('the first reading', () => {
     }
   });
 
+  it('a reading that never comes fails at the time-out, as a failed reading does', async () => {
+    reading.mockReturnValue(new Promise<Position>(() => undefined));
+    const { now, post } = mount();
+    await settle();
+    post({ type: 'mapReady' });
+    act(() => jest.advanceTimersByTime(FIRST_READING_TIMEOUT_MS - 1));
+    await settle();
+    expect(now().locationError).toBe('');
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(now()).toMatchObject({ locationError: LOCATION_REQUIRED, canStart: false });
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledWith(expect.any(Error), {
+      tags: { context: 'NavigationScreen.getLocation', platform: expect.any(String) },
+    });
+  });
+
+  it('leaving before the time-out ends its timer: nothing is reported', async () => {
+    reading.mockReturnValue(new Promise<Position>(() => undefined));
+    const { unmount } = mount();
+    await settle();
+    const running = jest.getTimerCount();
+    unmount();
+    expect(jest.getTimerCount()).toBe(running - 1);
+    act(() => jest.advanceTimersByTime(FIRST_READING_TIMEOUT_MS));
+    await settle();
+    expect(reported).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the reading arrives', (held: ReturnType<typeof deferred<Position>>) => held.resolve(USER)],
     [
@@ -279,6 +309,22 @@ describe('navigation', () => {
     expect(reported).toHaveBeenCalledWith(expect.any(Error), {
       tags: { context: 'NavigationScreen.watchPosition', platform: expect.any(String) },
     });
+  });
+
+  it('GPS lost stays through the route answers that follow; a new start clears it', async () => {
+    watching.mockRejectedValueOnce(new Error('no gps'));
+    const { now, post } = await ready();
+    act(() => now().startNavigation());
+    await settle();
+    post(ROUTE);
+    post({ type: 'routeError', message: 'Directions failed' });
+    post(ROUTE);
+    expect(now()).toMatchObject({ routeError: GPS_LOST, distance: '1.2 km' });
+    fakeWatch();
+    act(() => now().stopNavigation());
+    act(() => now().startNavigation());
+    await settle();
+    expect(now().routeError).toBe('');
   });
 
   it.each([

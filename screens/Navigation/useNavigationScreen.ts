@@ -17,6 +17,22 @@ import type { NavigationParams } from '@/services/records';
 export const LOCATION_REQUIRED = 'Location access is required for navigation.';
 export const GPS_LOST = 'GPS signal lost. Trying to reconnect...';
 export const WATCH_OPTIONS = { timeInterval: 3000, distanceInterval: 5 } as const;
+// The location service has no time-out of its own, and indoors a high-accuracy fix may never
+// come. A warm receiver answers within a few seconds; five watch intervals is long enough for a
+// slow fix and short enough that the user is not left before a button that never wakes.
+export const FIRST_READING_TIMEOUT_MS = 15_000;
+
+/** The first reading, or a failure once the time is up; the timer goes with `signal`. */
+function readingWithin(ms: number, signal: { cancel?: () => void }): Promise<Position> {
+  return new Promise<Position>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`No high-accuracy position within ${ms} ms`)),
+      ms,
+    );
+    signal.cancel = () => clearTimeout(timer);
+    currentPosition('high').then(resolve, reject);
+  }).finally(() => signal.cancel?.());
+}
 
 export interface NavigationScreenModel {
   destinationName: string;
@@ -86,6 +102,8 @@ export function useNavigationScreen(
   const [distance, setDistance] = useState('');
   const [duration, setDuration] = useState('');
   const [routeError, setRouteError] = useState('');
+  // a watch that could not start; a route's answer clears only a route error, not this
+  const [positionLost, setPositionLost] = useState(false);
   const [position, setPosition] = useState<Position | null>(null);
   const [locationError, setLocationError] = useState('');
   // the position last handed to the page, so a watch reading is not sent twice
@@ -99,6 +117,7 @@ export function useNavigationScreen(
 
   useEffect(() => {
     live.current = true;
+    const firstReading: { cancel?: () => void } = {};
     void (async () => {
       try {
         const { status } = await requestForegroundPermission();
@@ -107,7 +126,7 @@ export function useNavigationScreen(
           setLocationError(LOCATION_REQUIRED);
           return;
         }
-        const reading = await currentPosition('high');
+        const reading = await readingWithin(FIRST_READING_TIMEOUT_MS, firstReading);
         if (live.current) setPosition(reading);
       } catch (error) {
         if (!live.current) return;
@@ -119,6 +138,7 @@ export function useNavigationScreen(
     })();
     return () => {
       live.current = false;
+      firstReading.cancel?.();
       watchRun.current += 1;
       watch.current?.remove();
       watch.current = null;
@@ -159,6 +179,7 @@ export function useNavigationScreen(
   const startNavigation = useCallback(() => {
     setNavigating(true);
     setRouteError('');
+    setPositionLost(false);
     inject(pageCall('calculateRoute'));
     watchRun.current += 1;
     const run = watchRun.current;
@@ -166,6 +187,7 @@ export function useNavigationScreen(
       if (run !== watchRun.current) return;
       sentPosition.current = reading;
       setPosition(reading);
+      setPositionLost(false);
       inject(pageCall('updateUserPosition', reading.latitude, reading.longitude));
       inject(pageCall('calculateRoute'));
     }).then(
@@ -175,7 +197,7 @@ export function useNavigationScreen(
       },
       (error: unknown) => {
         if (run !== watchRun.current) return;
-        setRouteError(GPS_LOST);
+        setPositionLost(true);
         captureException(error, {
           tags: { context: 'NavigationScreen.watchPosition', platform: REPORT_PLATFORM },
         });
@@ -200,7 +222,7 @@ export function useNavigationScreen(
     navigating,
     distance,
     duration,
-    routeError,
+    routeError: positionLost ? GPS_LOST : routeError,
     locationError,
     canStart: mapReady && position !== null,
     startNavigation,
