@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainTabs } from '@/app/MainTabs';
@@ -10,10 +10,13 @@ jest.mock('@/app/onDemandScreens', () => {
   const { Text } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');
   const named = (name: string) => () => createElement(Text, null, `the ${name} screen`);
+  const { backOf } = jest.requireActual('@/screens/SupportFeedback/useSupportFeedback');
   return {
     CreateTripScreen: named('Create Trip'),
     MapScreen: named('Map'),
-    SupportFeedbackScreen: named('Feedback'),
+    // says whether the screen's header would draw a back arrow
+    SupportFeedbackScreen: ({ navigation }: { navigation: unknown }) =>
+      createElement(Text, null, backOf(navigation) ? 'Feedback with back' : 'Feedback, no back'),
   };
 });
 
@@ -59,5 +62,14 @@ describe('the tab bar as assistive technology reads it', () => {
     renderTabs();
     expect(tabNames()).toEqual(names);
     expect(screen.getByRole('button', { name: names[0], selected: true })).toBeTruthy();
+  });
+});
+
+describe('the Feedback tab', () => {
+  it('has no back arrow though the tabs remember the way there', () => {
+    renderTabs();
+    fireEvent.press(screen.getByRole('button', { name: 'Map' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Feedback' }));
+    expect(screen.getByText('Feedback, no back')).toBeTruthy();
   });
 });

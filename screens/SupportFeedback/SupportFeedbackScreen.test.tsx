@@ -1,7 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
 import { LayoutAnimation } from 'react-native';
 import { COLORS, F } from '@/components/theme';
 import { SupportFeedbackScreen } from '@/screens/SupportFeedback/SupportFeedbackScreen';
+import {
+  useSupportFeedback,
+  type SupportFeedbackModel,
+} from '@/screens/SupportFeedback/useSupportFeedback';
 import { logEvent } from '@/services/analytics';
 import { submitFeedback } from '@/services/backend';
 import { addBreadcrumb, captureException, captureMessage } from '@/services/diagnostics';
@@ -19,7 +23,11 @@ jest.mock('@/services/settings', () => ({
 
 const send = jest.mocked(submitFeedback);
 
-const navigation = { canGoBack: jest.fn(() => false), goBack: jest.fn() };
+const navigation = {
+  canGoBack: jest.fn(() => false),
+  goBack: jest.fn(),
+  getState: jest.fn((): { type?: string } | undefined => ({ type: 'stack' })),
+};
 
 function renderScreen() {
   render(<SupportFeedbackScreen navigation={navigation} />);
@@ -46,6 +54,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   send.mockResolvedValue(undefined);
   navigation.canGoBack.mockReturnValue(false);
+  navigation.getState.mockReturnValue({ type: 'stack' });
   mockSupportEmail = '';
 });
 afterEach(() => jest.useRealTimers());
@@ -62,6 +71,34 @@ describe('the header', () => {
     renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('has none as a tab, though the tabs keep a history to go back through', () => {
+    navigation.canGoBack.mockReturnValue(true);
+    navigation.getState.mockReturnValue({ type: 'tab' });
+    renderScreen();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+});
+
+describe('a quick double tap sends one record', () => {
+  // two taps that land before the screen draws again, as on a busy phone
+  it.each([
+    [
+      'Send Feedback',
+      (model: SupportFeedbackModel) => model.chooseSentiment('love'),
+      'sendFeedback',
+    ],
+    ['Submit Rating', (model: SupportFeedbackModel) => model.chooseRating(4), 'submitRating'],
+  ] as const)('%s', (_button, choose, submit) => {
+    const { result } = renderHook(() => useSupportFeedback(navigation));
+    act(() => choose(result.current));
+    const drawn = result.current;
+    act(() => {
+      drawn[submit]();
+      drawn[submit]();
+    });
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });
 

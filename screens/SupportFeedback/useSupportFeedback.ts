@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { LayoutAnimation, Platform, UIManager } from 'react-native';
 import { isStarRating, type StarRating } from '@/components/StarRow';
 import { submitFeedback, type FeedbackFields, type Sentiment } from '@/services/backend';
@@ -20,6 +20,15 @@ export const BANNER_MS = 2500;
 export interface BackNavigation {
   canGoBack(): boolean;
   goBack(): void;
+  /** The navigator holding the screen: the tabs keep a history of their own, but a tab is a
+   * root and has no back of its own. */
+  getState?(): { type?: string } | undefined;
+}
+
+/** Back from the stack screen; none from the tab, nor where there is nothing to go back to. */
+export function backOf(navigation: BackNavigation): (() => void) | undefined {
+  if (navigation.getState?.()?.type === 'tab') return undefined;
+  return navigation.canGoBack() ? () => navigation.goBack() : undefined;
 }
 
 export interface SupportFeedbackModel {
@@ -64,6 +73,11 @@ export function useSupportFeedback(navigation: BackNavigation): SupportFeedbackM
   const [rating, setRating] = useState(0);
   const [bannerShown, setBannerShown] = useState(false);
   const [policyOpen, setPolicyOpen] = useState(false);
+  // what a send reads: a second tap before the next render must find it already cleared
+  const held = useRef<{ sentiment: Sentiment | null; rating: number }>({
+    sentiment: null,
+    rating: 0,
+  });
 
   // One flag for both kinds; each submission's own timer hides it, whichever showed it last.
   // The timers are left to run out even if the screen goes away: they only clear a flag.
@@ -73,25 +87,34 @@ export function useSupportFeedback(navigation: BackNavigation): SupportFeedbackM
   }, []);
 
   const chooseSentiment = useCallback((id: Sentiment) => {
-    setSentiment((current) => (current === id ? null : id));
+    const next = held.current.sentiment === id ? null : id;
+    held.current.sentiment = next;
+    setSentiment(next);
   }, []);
 
   const sendFeedback = useCallback(() => {
-    if (sentiment === null) return;
-    sendAndForget(quickFeedbackOf(sentiment, comment));
+    const chosen = held.current.sentiment;
+    if (chosen === null) return;
+    held.current.sentiment = null;
+    sendAndForget(quickFeedbackOf(chosen, comment));
     showBanner();
     setSentiment(null);
     setComment('');
-  }, [comment, sentiment, showBanner]);
+  }, [comment, showBanner]);
 
-  const chooseRating = useCallback((stars: StarRating) => setRating(stars), []);
+  const chooseRating = useCallback((stars: StarRating) => {
+    held.current.rating = stars;
+    setRating(stars);
+  }, []);
 
   const submitRating = useCallback(() => {
-    if (!isStarRating(rating)) return;
-    sendAndForget({ type: 'rating', rating });
+    const stars = held.current.rating;
+    if (!isStarRating(stars)) return;
+    held.current.rating = 0;
+    sendAndForget({ type: 'rating', rating: stars });
     showBanner();
     setRating(0);
-  }, [rating, showBanner]);
+  }, [showBanner]);
 
   const togglePolicy = useCallback(() => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -99,7 +122,7 @@ export function useSupportFeedback(navigation: BackNavigation): SupportFeedbackM
   }, []);
 
   return {
-    onBack: navigation.canGoBack() ? () => navigation.goBack() : undefined,
+    onBack: backOf(navigation),
     sentiment,
     comment,
     rating,
