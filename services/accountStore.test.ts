@@ -344,6 +344,11 @@ describe('queries', () => {
     expect(sdk.getDocs).toHaveBeenCalledWith({ ref: { db: DB, path }, constraints });
   });
 
+  it.each([0, -3, NaN])('getRecentItineraries of %p entries is none, without asking', async (n) => {
+    await expect(store.getRecentItineraries('u-ana', n)).resolves.toEqual([]);
+    expect(sdk.getDocs).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['getRecentItineraries', store.getRecentItineraries],
     ['getSavedItineraries', store.getSavedItineraries],

@@ -188,6 +188,8 @@ export async function getRecentItineraries(
   uid: string,
   count = 5,
 ): Promise<DocumentResult<ItineraryDoc>[]> {
+  // the store refuses a limit of 0 or less as an invalid argument; none asked is none found
+  if (!(count > 0)) return [];
   const firestore = await store();
   return readAll<ItineraryDoc>(
     firestore,
