@@ -109,8 +109,10 @@ test.describe('the map frame host', () => {
 
     await p.evaluate(() =>
       window.host.inject(`
+        // the document's own cookie accessor, under the page's stand-in: the origin still has none
+        const real = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie').get;
         let storage;
-        try { storage = typeof window.localStorage; } catch (error) { storage = error.name; }
+        try { storage = typeof real.call(document); } catch (error) { storage = error.name; }
         ReactNativeWebView.postMessage(JSON.stringify({
           origin: window.origin,
           mode: document.compatMode,
@@ -172,6 +174,94 @@ test.describe('the map frame host', () => {
     await p.evaluate(() => window.host.inject('ReactNativeWebView.postMessage("later"); true;'));
     await expect.poll(() => received(p)).toEqual(['page 1', 'page 2', 'later']);
   });
+
+  // What a map script does with storage and cookies, each step caught so a refusal is reported.
+  const STORAGE_PAGE = page(`<script>
+    const names = ['localStorage', 'sessionStorage'];
+    const results = { errors: [] };
+    function attempt(what, run) {
+      try { results[what] = run(); } catch (error) { results.errors.push(what + ': ' + error.name); }
+    }
+    attempt('real', () => names.map((name) => window[name] instanceof Storage));
+    attempt('written', () => names.forEach((name) => {
+      const storage = window[name];
+      storage.setItem('count', 7);
+      storage.setItem('which', name);
+      storage.setItem('gone', 'x');
+      storage.removeItem('gone');
+    }));
+    attempt('read', () => names.map((name) => {
+      const storage = window[name];
+      return {
+        count: storage.getItem('count'),
+        which: storage.getItem('which'),
+        gone: storage.getItem('gone'),
+        length: storage.length,
+        keys: [storage.key(0), storage.key(1)].sort(),
+        beyond: storage.key(2),
+      };
+    }));
+    attempt('cleared', () => names.map((name) => {
+      window[name].clear();
+      return [window[name].length, window[name].getItem('count')];
+    }));
+    attempt('cookie', () => {
+      document.cookie = 'a=0; path=/';
+      document.cookie = 'b=2';
+      document.cookie = 'gone=x; path=/';
+      document.cookie = 'stale=x';
+      document.cookie = 'a=1; path=/';
+      document.cookie = 'gone=; max-age=0; path=/';
+      document.cookie = 'stale=; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+      document.cookie = 'never=y; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+      return document.cookie;
+    });
+    ReactNativeWebView.postMessage(JSON.stringify(results));
+  </script>`);
+
+  /** The frame document in a frame without a sandbox, so on the service's own origin. */
+  async function loadUnsandboxed(p: Page, html: string) {
+    await p.evaluate((text) => {
+      const frame = document.createElement('iframe');
+      window.addEventListener('message', (event) => {
+        const data = event.data as { tirvo?: string; text?: string } | null;
+        if (event.source !== frame.contentWindow) return;
+        if (data?.tirvo === 'frame-ready')
+          frame.contentWindow?.postMessage({ tirvo: 'load', html: text }, '*');
+        if (data?.tirvo === 'message') window.received.push(data.text ?? '');
+      });
+      frame.src = '/map-frame.html';
+      document.body.appendChild(frame);
+    }, html);
+  }
+
+  for (const { context, sandboxed } of [
+    { context: 'in the sandboxed frame, in its memory', sandboxed: true },
+    { context: 'with an origin, the real ones', sandboxed: false },
+  ]) {
+    test(`gives the page storage and cookies that hold ${context}`, async ({ page: p }) => {
+      await openHarness(p);
+      await (sandboxed ? load : loadUnsandboxed)(p, STORAGE_PAGE);
+      await expect.poll(async () => (await received(p)).length).toBe(1);
+      expect(JSON.parse((await received(p))[0] ?? '')).toEqual({
+        errors: [],
+        real: [!sandboxed, !sandboxed],
+        read: ['localStorage', 'sessionStorage'].map((which) => ({
+          count: '7',
+          which,
+          gone: null,
+          length: 2,
+          keys: ['count', 'which'],
+          beyond: null,
+        })),
+        cleared: [
+          [0, null],
+          [0, null],
+        ],
+        cookie: 'b=2; a=1',
+      });
+    });
+  }
 
   test('lets a disposed host hear nothing more', async ({ page: p }) => {
     await openHarness(p);

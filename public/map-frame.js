@@ -3,6 +3,117 @@
 (function () {
   'use strict';
 
+  // Storage for a page in an opaque origin: there localStorage, sessionStorage and
+  // document.cookie throw, and a script that touches them (Google's map script among them) fails.
+  // Each one that throws is replaced by one held in this frame's memory, for this page only.
+  function standIns() {
+    function throws(read) {
+      try {
+        read();
+        return false;
+      } catch {
+        return true;
+      }
+    }
+
+    function memoryStorage() {
+      const items = new Map();
+      // not enumerable, so the object lists no keys of its own, as an empty Storage does
+      const storage = {};
+      Object.defineProperties(storage, {
+        length: {
+          get: function () {
+            return items.size;
+          },
+        },
+        key: {
+          value: function (index) {
+            const keys = Array.from(items.keys());
+            const at = index >>> 0;
+            return at < keys.length ? keys[at] : null;
+          },
+        },
+        getItem: {
+          value: function (key) {
+            const name = String(key);
+            return items.has(name) ? items.get(name) : null;
+          },
+        },
+        setItem: {
+          value: function (key, value) {
+            items.set(String(key), String(value));
+          },
+        },
+        removeItem: {
+          value: function (key) {
+            items.delete(String(key));
+          },
+        },
+        clear: {
+          value: function () {
+            items.clear();
+          },
+        },
+      });
+      return storage;
+    }
+
+    ['localStorage', 'sessionStorage'].forEach(function (name) {
+      if (!throws(() => window[name])) return;
+      const storage = memoryStorage();
+      Object.defineProperty(window, name, {
+        configurable: true,
+        enumerable: true,
+        get: function () {
+          return storage;
+        },
+      });
+    });
+
+    if (!throws(() => document.cookie)) return;
+    // name -> {value, until}; paths and domains are not told apart, a frame has one of each
+    const jar = new Map();
+    function readCookies() {
+      const now = Date.now();
+      const pairs = [];
+      jar.forEach(function (cookie, name) {
+        if (cookie.until <= now) jar.delete(name);
+        else pairs.push(name === '' ? cookie.value : name + '=' + cookie.value);
+      });
+      return pairs.join('; ');
+    }
+    function writeCookie(text) {
+      const parts = String(text).split(';');
+      const pair = parts[0];
+      const equals = pair.indexOf('=');
+      // a pair without "=" is a cookie without a name, as browsers take it
+      const name = equals < 0 ? '' : pair.slice(0, equals).trim();
+      const value = (equals < 0 ? pair : pair.slice(equals + 1)).trim();
+      if (name === '' && value === '') return;
+      let expires = Infinity;
+      let maxAge = null;
+      parts.slice(1).forEach(function (attribute) {
+        const at = attribute.indexOf('=');
+        const key = (at < 0 ? attribute : attribute.slice(0, at)).trim().toLowerCase();
+        const argument = at < 0 ? '' : attribute.slice(at + 1).trim();
+        if (key === 'max-age' && /^-?[0-9]+$/.test(argument)) maxAge = Number(argument);
+        else if (key === 'expires' && !isNaN(Date.parse(argument))) expires = Date.parse(argument);
+      });
+      const now = Date.now();
+      // max-age wins over expires; zero or less ends the cookie now
+      const until = maxAge === null ? expires : maxAge <= 0 ? -Infinity : now + maxAge * 1000;
+      // a cookie set again goes to the end of the list, as Chromium lists it
+      jar.delete(name);
+      if (until > now) jar.set(name, { value: value, until: until });
+    }
+    Object.defineProperty(document, 'cookie', {
+      configurable: true,
+      enumerable: true,
+      get: readCookies,
+      set: writeCookie,
+    });
+  }
+
   // The page's side of the channel. document.open() drops this script's listeners, so the page
   // text begins with this bridge: ReactNativeWebView.postMessage as in the phone's web view, and
   // injected scripts, taken from the app's window only.
@@ -24,7 +135,10 @@
     });
   }
 
-  const BRIDGE = '<script>(' + bridge.toString() + ')();</' + 'script>';
+  // The prelude of every page, before any of its own scripts. Written into the page rather than
+  // run here, so what it sets up is that of the written document, whatever document.open() keeps.
+  const BRIDGE =
+    '<script>(' + standIns.toString() + ')();(' + bridge.toString() + ')();</' + 'script>';
   const DOCTYPE = /^\s*<!doctype[^>]*>/i;
 
   function write(html) {
