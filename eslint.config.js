@@ -21,6 +21,8 @@ module.exports = defineConfig([
         'error',
         { patterns: [{ group: ['../*'], message: 'Import through the @/ alias.' }] },
       ],
+      // a cycle makes a module's value depend on which side loads first
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -2,15 +2,7 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { LogoScreen } from '@/app/LogoScreen';
-import {
-  ItineraryScreen,
-  MainTabs,
-  MapScreen,
-  NavigationScreen,
-  ProcessingScreen,
-  SuggestedPlacesScreen,
-  SupportFeedbackScreen,
-} from '@/app/onDemandScreens';
+import { LATER_SCREENS, type LaterRoute } from '@/app/onDemandScreens';
 import type { RootStackParamList } from '@/app/routes';
 import { SplashScreen } from '@/app/SplashScreen';
 import { useBrowserBack } from '@/app/useBrowserBack';
@@ -26,13 +18,9 @@ export function AppNavigator() {
         <Stack.Navigator initialRouteName="Logo" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Logo" component={LogoScreen} />
           <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="MainTabs" component={MainTabs} />
-          <Stack.Screen name="Feedback" component={SupportFeedbackScreen} />
-          <Stack.Screen name="Processing" component={ProcessingScreen} />
-          <Stack.Screen name="SuggestedPlaces" component={SuggestedPlacesScreen} />
-          <Stack.Screen name="Itinerary" component={ItineraryScreen} />
-          <Stack.Screen name="TripMap" component={MapScreen} />
-          <Stack.Screen name="Navigation" component={NavigationScreen} />
+          {(Object.keys(LATER_SCREENS) as LaterRoute[]).map((route) => (
+            <Stack.Screen key={route} name={route} component={LATER_SCREENS[route]} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </View>

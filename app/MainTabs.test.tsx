@@ -6,14 +6,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainTabs } from '@/app/MainTabs';
 
 // The tab screens stand in as their names; the tab bar is what is under test.
-jest.mock('@/app/onDemandScreens', () => {
+jest.mock('@/screens/CreateTrip/CreateTripScreen', () => {
   const { Text } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');
-  const named = (name: string) => () => createElement(Text, null, `the ${name} screen`);
+  return { CreateTripScreen: () => createElement(Text, null, 'the Create Trip screen') };
+});
+jest.mock('@/screens/MapScreen/MapScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  return { MapScreen: () => createElement(Text, null, 'the Map screen') };
+});
+jest.mock('@/screens/SupportFeedback/SupportFeedbackScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
   const { backOf } = jest.requireActual('@/screens/SupportFeedback/useSupportFeedback');
   return {
-    CreateTripScreen: named('Create Trip'),
-    MapScreen: named('Map'),
     // says whether the screen's header would draw a back arrow
     SupportFeedbackScreen: ({ navigation }: { navigation: unknown }) =>
       createElement(Text, null, backOf(navigation) ? 'Feedback with back' : 'Feedback, no back'),

@@ -3,10 +3,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CreateTripScreen, MapScreen, SupportFeedbackScreen } from '@/app/onDemandScreens';
 import type { MainTabParamList } from '@/app/routes';
 import { tabBarGeometry } from '@/app/tabBarGeometry';
 import { COLORS } from '@/components/theme';
+// the tabs load with the later screens' chunk, so their screens come in it too
+import { CreateTripScreen } from '@/screens/CreateTrip/CreateTripScreen';
+import { MapScreen } from '@/screens/MapScreen/MapScreen';
+import { SupportFeedbackScreen } from '@/screens/SupportFeedback/SupportFeedbackScreen';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

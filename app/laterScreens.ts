@@ -2,7 +2,6 @@
 // of the browser build. One chunk rather than one per screen: the browser build puts whatever two
 // chunks share into a common file that it loads before the first screen.
 export { MainTabs } from '@/app/MainTabs';
-export { CreateTripScreen } from '@/screens/CreateTrip/CreateTripScreen';
 export { ItineraryScreen } from '@/screens/Itinerary/ItineraryScreen';
 export { MapScreen } from '@/screens/MapScreen/MapScreen';
 export { NavigationScreen } from '@/screens/Navigation/NavigationScreen';

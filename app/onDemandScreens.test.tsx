@@ -1,29 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import {
-  CreateTripScreen,
-  ItineraryScreen,
-  loadAhead,
-  MainTabs,
-  MapScreen,
-  NavigationScreen,
-  ProcessingScreen,
-  SuggestedPlacesScreen,
-  SupportFeedbackScreen,
-} from '@/app/onDemandScreens';
+import { LATER_ROUTES, LATER_SCREENS, loadAhead } from '@/app/onDemandScreens';
 import { loadBackend } from '@/services/backend';
 
-// The lazy screens by the names the chunk exports them under.
-const mockScreens = {
-  MainTabs,
-  CreateTripScreen,
-  MapScreen,
-  SupportFeedbackScreen,
-  ProcessingScreen,
-  SuggestedPlacesScreen,
-  ItineraryScreen,
-  NavigationScreen,
-} as Record<string, unknown>;
+// The chunk's export names of the lazy screens.
+const mockScreens: readonly string[] = Object.values(LATER_ROUTES);
 
 // Each later screen stands in as a label with its own name, so a test sees which one is drawn.
 // The chunk loads by import(), after this file has run, so the list above is there by then.
@@ -31,10 +12,7 @@ jest.mock('@/app/laterScreens', () => {
   const { Text } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');
   return Object.fromEntries(
-    Object.keys(mockScreens).map((name) => [
-      name,
-      () => createElement(Text, null, `the real ${name}`),
-    ]),
+    mockScreens.map((name) => [name, () => createElement(Text, null, `the real ${name}`)]),
   );
 });
 jest.mock('@/services/backend', () => ({
@@ -49,9 +27,9 @@ describe('loadAhead', () => {
     expect(loadBackend).toHaveBeenCalledTimes(1);
   });
 
-  it.each(Object.entries(mockScreens))('has %s drawn at once afterwards', async (name, lazy) => {
+  it.each(Object.entries(LATER_ROUTES))('has %s drawn at once afterwards', async (route, name) => {
     await act(() => loadAhead());
-    const Screen = lazy as () => ReactNode;
+    const Screen = LATER_SCREENS[route as keyof typeof LATER_ROUTES] as unknown as () => ReactNode;
 
     render(<Screen />);
 

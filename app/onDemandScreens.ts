@@ -1,31 +1,40 @@
-import { lazyScreen } from '@/app/lazyScreen';
+import type { ComponentType } from 'react';
+import { lazyScreen, type LazyScreen } from '@/app/lazyScreen';
+import type { RootStackParamList } from '@/app/routes';
 import { loadBackend } from '@/services/backend';
 
 // The screens after the start-up screens, drawn from the chunk that app/laterScreens makes, with
 // what only they use (the map pages and the web view host, the progress animation player). The
 // phone bundles the chunk inline, so there it only costs a promise.
 
+type Chunk = typeof import('@/app/laterScreens');
+
 const later = () => import('@/app/laterScreens');
 
-export const MainTabs = lazyScreen(() => later().then((m) => m.MainTabs));
-export const CreateTripScreen = lazyScreen(() => later().then((m) => m.CreateTripScreen));
-export const MapScreen = lazyScreen(() => later().then((m) => m.MapScreen));
-export const SupportFeedbackScreen = lazyScreen(() => later().then((m) => m.SupportFeedbackScreen));
-export const ProcessingScreen = lazyScreen(() => later().then((m) => m.ProcessingScreen));
-export const SuggestedPlacesScreen = lazyScreen(() => later().then((m) => m.SuggestedPlacesScreen));
-export const ItineraryScreen = lazyScreen(() => later().then((m) => m.ItineraryScreen));
-export const NavigationScreen = lazyScreen(() => later().then((m) => m.NavigationScreen));
+/** Every stack route after the start-up screens, in registration order, with the chunk's export
+ * that draws it. The one list of the app's screens: the navigator registers these. */
+export const LATER_ROUTES = {
+  MainTabs: 'MainTabs',
+  Feedback: 'SupportFeedbackScreen',
+  Processing: 'ProcessingScreen',
+  SuggestedPlaces: 'SuggestedPlacesScreen',
+  Itinerary: 'ItineraryScreen',
+  TripMap: 'MapScreen',
+  Navigation: 'NavigationScreen',
+} as const satisfies Record<Exclude<keyof RootStackParamList, 'Logo' | 'Splash'>, keyof Chunk>;
 
-const ON_DEMAND_SCREENS = [
-  MainTabs,
-  CreateTripScreen,
-  MapScreen,
-  SupportFeedbackScreen,
-  ProcessingScreen,
-  SuggestedPlacesScreen,
-  ItineraryScreen,
-  NavigationScreen,
-];
+export type LaterRoute = keyof typeof LATER_ROUTES;
+
+// A route's props are the navigator's to give; the chunk's screens type their own.
+type AnyScreen = ComponentType<object>;
+
+/** Each later route's screen, loaded on demand. */
+export const LATER_SCREENS = Object.fromEntries(
+  Object.entries(LATER_ROUTES).map(([route, name]) => [
+    route,
+    lazyScreen(() => later().then((chunk) => chunk[name] as AnyScreen)),
+  ]),
+) as Record<LaterRoute, LazyScreen<object>>;
 
 let ahead: Promise<void> | undefined;
 
@@ -37,7 +46,7 @@ let ahead: Promise<void> | undefined;
  */
 export function loadAhead(): Promise<void> {
   ahead ??= Promise.allSettled([
-    ...ON_DEMAND_SCREENS.map((screen) => screen.preload()),
+    ...Object.values(LATER_SCREENS).map((screen) => screen.preload()),
     loadBackend(),
   ]).then(() => undefined);
   return ahead;

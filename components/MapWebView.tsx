@@ -14,7 +14,7 @@ const WEB_ADDRESS = /^https?:\/\/\S/i;
  * Hands a web address the map tried to open (its logo, the terms link) to the system's link
  * opener. Anything else, such as `javascript:` or `intent:`, is dropped.
  */
-export function openOutside(url: string): void {
+function openOutside(url: string): void {
   if (!WEB_ADDRESS.test(url)) return;
   // the map has nobody to tell when the system refuses the link
   openUrl(url).catch(() => undefined);

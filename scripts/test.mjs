@@ -91,6 +91,8 @@ if (process.argv.includes('--phone-bundle')) {
 }
 
 check('type check', bin('tsc'), ['--noEmit']);
+// the browser's files in place of their phone twins, as the browser build resolves them
+check('type check, browser files', bin('tsc'), ['--noEmit', '-p', 'tsconfig.browser.json']);
 check('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 

@@ -1,10 +1,7 @@
 import { Alert } from 'react-native';
+import type { AlertButton } from '@/services/alertButton';
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+export type { AlertButton };
 
 /** A titled alert; without buttons the platform's single acknowledgement button shows. */
 export function showAlert(title: string, message: string, buttons?: AlertButton[]): void {

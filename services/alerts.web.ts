@@ -1,4 +1,4 @@
-import type { AlertButton } from '@/services/alerts';
+import type { AlertButton } from '@/services/alertButton';
 
 export type { AlertButton };
 

@@ -1,28 +1,14 @@
-import type { FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
-import type { FieldValue, Firestore } from 'firebase/firestore/lite';
-import type { FirebaseStorage } from 'firebase/storage';
-
+import type { BackendHandles, FeedbackFields } from '@/services/backendTypes';
 import { BACKEND_CONFIGURED } from '@/services/settings';
 
-export type BackendHandles = {
-  app: FirebaseApp;
-  auth: Auth;
-  db: Firestore;
-  storage: FirebaseStorage;
-};
-
-export type Sentiment = 'love' | 'better' | 'issue';
-
-export type QuickFeedback = { type: 'quick'; sentiment: Sentiment; comment?: string };
-export type RatingFeedback = { type: 'rating'; rating: 1 | 2 | 3 | 4 | 5 };
-/** The part of a feedback record the caller supplies. */
-export type FeedbackFields = QuickFeedback | RatingFeedback;
-
-export type FeedbackRecord = FeedbackFields & {
-  platform: 'android' | 'web';
-  createdAt: FieldValue;
-};
+export type {
+  BackendHandles,
+  FeedbackFields,
+  FeedbackRecord,
+  QuickFeedback,
+  RatingFeedback,
+  Sentiment,
+} from '@/services/backendTypes';
 
 /** The one refusal of every store operation, feedback included, in a build without a backend. */
 export const NO_BACKEND_MESSAGE = "Tirvo's backend is not configured in this build.";

@@ -11,7 +11,7 @@ import {
 import { getStorage } from 'firebase/storage';
 
 import { startAnalytics } from '@/services/analyticsStart';
-import type { BackendHandles, FeedbackFields, FeedbackRecord } from '@/services/backend';
+import type { BackendHandles, FeedbackFields, FeedbackRecord } from '@/services/backendTypes';
 import { createAuth } from '@/services/firebaseAuth';
 import { configureGoogleSignIn } from '@/services/googleSignIn';
 import { REPORT_PLATFORM } from '@/services/platform';

@@ -1,22 +1,9 @@
 import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';
 import { GoogleAuthProvider, signInWithCredential, type Auth } from 'firebase/auth';
 
-/** The signed-in user and what the Google account says about itself. */
-export type GoogleAccount = { uid: string; name: string | null; email: string | null };
+import { GoogleSignInError, NO_ID_TOKEN, type GoogleAccount } from '@/services/googleAccountTypes';
 
-/** A sign-in that ended without an account; `code` tells a cancel apart from the rest. */
-export class GoogleSignInError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-    this.name = 'GoogleSignInError';
-  }
-}
-
-/** Its own code, as the library has none for it. */
-export const NO_ID_TOKEN = 'NO_ID_TOKEN';
+export { GoogleSignInError, NO_ID_TOKEN, type GoogleAccount } from '@/services/googleAccountTypes';
 
 /**
  * Signs in with the phone's Google account, then to the backend with that account's ID token.

@@ -1,6 +1,8 @@
 import { GoogleAuthProvider, signInWithPopup, type Auth } from 'firebase/auth';
-// the phone file's type: the account is the same whichever way it signed in
-import type { GoogleAccount } from '@/services/googleAccount';
+// the account is the same whichever way it signed in
+import type { GoogleAccount } from '@/services/googleAccountTypes';
+
+export { GoogleSignInError, NO_ID_TOKEN, type GoogleAccount } from '@/services/googleAccountTypes';
 
 /** The browser has no native Google sign-in: the backend's own popup signs in in one step. */
 export async function signInWithGoogleAccount(auth: Auth): Promise<GoogleAccount> {

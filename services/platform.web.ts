@@ -1,3 +1,3 @@
 /** The platform named in every crash report from the browser build. */
-export const REPORT_PLATFORM = 'web';
-export const IS_WEB = true;
+export const REPORT_PLATFORM: 'android' | 'web' = 'web';
+export const IS_WEB: boolean = true;
