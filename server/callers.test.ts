@@ -6,6 +6,7 @@ import { buildServer } from '@/server/app';
 import {
   callersFromEnv,
   DEFAULT_APP_CHECK_JWKS_URL,
+  DEFAULT_KEY_SET_TIMING,
   JWKS_CACHE_MAX_AGE_MS,
   type AppCheckSettings,
   type CallerSettings,
@@ -20,22 +21,26 @@ const ANDROID_APP = `1:${PROJECT}:android:0a1b2c`;
 const WEB_APP = `1:${PROJECT}:web:3d4e5f`;
 const SEARCH = '/maps/api/place/textsearch/json?query=museum';
 
-// The stand-in for Firebase's key set: one signing key, and a count of the fetches.
+// The stand-in for Firebase's key set: one signing key, and a count of the fetches. Tests may
+// make it fail (a status other than 200), hang (0) or publish more keys.
 let signing: { privateKey: CryptoKey; publicKey: CryptoKey };
 let stranger: { privateKey: CryptoKey; publicKey: CryptoKey };
 let publicJwk: JWK;
 let jwksServer: Server;
 let jwksUrl: string;
 let jwksFetches: number;
+let jwksStatus: number;
+let jwksKeys: JWK[];
 
 beforeAll(async () => {
   signing = await generateKeyPair('RS256', { extractable: true });
-  stranger = await generateKeyPair('RS256');
+  stranger = await generateKeyPair('RS256', { extractable: true });
   publicJwk = { ...(await exportJWK(signing.publicKey)), kid: 'key-1', alg: 'RS256', use: 'sig' };
   jwksServer = createServer((_, response) => {
     jwksFetches += 1;
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ keys: [publicJwk] }));
+    if (jwksStatus === 0) return;
+    response.writeHead(jwksStatus, { 'content-type': 'application/json' });
+    response.end(jwksStatus === 200 ? JSON.stringify({ keys: jwksKeys }) : '{"error":"down"}');
   });
   await new Promise<void>((resolve) => jwksServer.listen(0, '127.0.0.1', resolve));
   jwksUrl = `http://127.0.0.1:${(jwksServer.address() as AddressInfo).port}/v1/jwks`;
@@ -46,10 +51,16 @@ afterAll(async () => {
   await new Promise((resolve) => jwksServer.close(resolve));
 });
 
-// What reaches Google: every forwarded request, answered with an empty search.
+// What reaches Google: every forwarded request, answered with a picture for a photo and an
+// empty search otherwise.
 let forwarded: string[];
 const google: typeof fetch = async (input, init) => {
   forwarded.push(`${String(input)} ${JSON.stringify(init?.headers ?? {})}`);
+  if (String(input).includes('/place/photo')) {
+    return new Response(Buffer.from('\x89PNG\r\n\x1a\n'), {
+      headers: { 'content-type': 'image/png' },
+    });
+  }
   return new Response('{"status":"ZERO_RESULTS","results":[]}', {
     headers: { 'content-type': 'application/json' },
   });
@@ -58,6 +69,8 @@ const google: typeof fetch = async (input, init) => {
 beforeEach(() => {
   forwarded = [];
   jwksFetches = 0;
+  jwksStatus = 200;
+  jwksKeys = [publicJwk];
 });
 
 const GATEWAY: Mode = {
@@ -252,13 +265,114 @@ describe('App Check on a gateway', () => {
   });
 });
 
+describe('the App Check key set', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Date.now held still, moved on only by the test. */
+  function stillClock() {
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    return (elapsedMs: number) => clock.mockReturnValue(start + elapsedMs);
+  }
+
+  /** Well-formed tokens of a stranger, each naming a key id of its own. */
+  const forgeries = (count: number, from = 0) =>
+    Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        token({}, { kid: `forged-${from + i}` }, stranger.privateKey),
+      ),
+    );
+
+  /** The answers' statuses, sent in waves of 50 at once, each wave after the one before. */
+  async function statusesOf(app: FastifyInstance, values: string[]): Promise<Set<number>> {
+    const statuses = new Set<number>();
+    for (let at = 0; at < values.length; at += 50) {
+      const wave = values.slice(at, at + 50).map((value) => app.inject(withToken(value)));
+      for (const answer of await Promise.all(wave)) statuses.add(answer.statusCode);
+    }
+    return statuses;
+  }
+
+  it('asks a failing key set once for a flood of tokens, answering each 503', async () => {
+    jwksStatus = 500;
+    const app = await service({ allowedOrigins: [], appCheck: appCheck() });
+    expect(await statusesOf(app, await forgeries(300))).toEqual(new Set([503]));
+    expect(jwksFetches).toBeGreaterThanOrEqual(1);
+    expect(jwksFetches).toBeLessThanOrEqual(2);
+    expect(forwarded).toEqual([]);
+  });
+
+  it('refuses unknown key ids with 401 and no fetch while the set is recent', async () => {
+    const moveTo = stillClock();
+    const app = await service({ allowedOrigins: [], appCheck: appCheck() });
+    expect((await app.inject(withToken(await token()))).statusCode).toBe(200);
+    expect(await statusesOf(app, await forgeries(300))).toEqual(new Set([401]));
+    moveTo(DEFAULT_KEY_SET_TIMING.unknownKeyMs - 1000);
+    expect(await statusesOf(app, await forgeries(5, 300))).toEqual(new Set([401]));
+    expect(jwksFetches).toBe(1);
+
+    // once the window is over, a key the set lacks has it asked again: a key published since
+    const rotated = { ...(await exportJWK(stranger.publicKey)), kid: 'key-2', alg: 'RS256' };
+    jwksKeys = [publicJwk, rotated];
+    moveTo(DEFAULT_KEY_SET_TIMING.unknownKeyMs + 1000);
+    const newer = await token({}, { kid: 'key-2' }, stranger.privateKey);
+    expect((await app.inject(withToken(newer))).statusCode).toBe(200);
+    expect(await statusesOf(app, await forgeries(5, 400))).toEqual(new Set([401]));
+    expect([jwksFetches, forwarded.length]).toEqual([2, 2]);
+  });
+
+  it('keeps taking known keys while a later fetch fails, and backs off from it', async () => {
+    const moveTo = stillClock();
+    const app = await service({ allowedOrigins: [], appCheck: appCheck() });
+    const good = await token();
+    expect((await app.inject(withToken(good))).statusCode).toBe(200);
+    jwksStatus = 500;
+    moveTo(DEFAULT_KEY_SET_TIMING.unknownKeyMs + 1000);
+    // the key may be newer than the set, which cannot be asked: the service's trouble
+    expect(await statusesOf(app, await forgeries(100))).toEqual(new Set([503]));
+    expect((await app.inject(withToken(good))).statusCode).toBe(200);
+    expect([jwksFetches, forwarded.length]).toEqual([2, 2]);
+  });
+
+  it('fetches a failed set again only after the back-off, then takes good tokens', async () => {
+    const moveTo = stillClock();
+    jwksStatus = 500;
+    const app = await service({
+      allowedOrigins: [],
+      appCheck: appCheck({ keySetTiming: { retryMs: 2000 } }),
+    });
+    const good = await token();
+    expect((await app.inject(withToken(good))).statusCode).toBe(503);
+    jwksStatus = 200;
+    moveTo(1900);
+    expect((await app.inject(withToken(good))).statusCode).toBe(503);
+    expect(jwksFetches).toBe(1);
+    moveTo(2100);
+    expect((await app.inject(withToken(good))).statusCode).toBe(200);
+    expect((await app.inject(withToken(good))).statusCode).toBe(200);
+    expect([jwksFetches, forwarded.length]).toEqual([2, 2]);
+  });
+
+  it('gives up on a key set that does not answer, and answers 503', async () => {
+    jwksStatus = 0;
+    const app = await service({
+      allowedOrigins: [],
+      appCheck: appCheck({ keySetTiming: { fetchTimeoutMs: 100 } }),
+    });
+    const requests = await Promise.all([1, 2, 3].map(async () => withToken(await token())));
+    const answers = await Promise.all(requests.map((asked) => app.inject(asked)));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([503, 503, 503]);
+    expect([jwksFetches, forwarded.length]).toEqual([1, 0]);
+  });
+});
+
 describe('browser origins', () => {
   const TIRVO = 'https://tirvo.app';
   const sandboxMode = (): Mode => {
     const cities = cityIndex();
     return { kind: 'sandbox', data: { cities, sights: new SightIndex(loadSights(), cities) } };
   };
-  const fromOrigin = (origin: string) => ({ url: SEARCH, headers: { origin } });
+  const fromOrigin = (origin: string, url = SEARCH) => ({ url, headers: { origin } });
   const preflight = (origin: string) => ({
     method: 'OPTIONS' as const,
     url: SEARCH,
@@ -267,6 +381,111 @@ describe('browser origins', () => {
       'access-control-request-method': 'GET',
       'access-control-request-headers': 'x-firebase-appcheck',
     },
+  });
+
+  const PHOTO = '/maps/api/place/photo?maxwidth=400&photo_reference=r';
+  const LISTED: CallerSettings = {
+    allowedOrigins: [TIRVO, 'http://localhost:8081'],
+    appCheck: null,
+  };
+  const NONE: CallerSettings = { allowedOrigins: [], appCheck: null };
+  // an Origin the browser names, or none; the Host the request was sent to
+  type Caller = { origin?: string; host?: string };
+
+  it.each<[string, CallerSettings, Caller, string, number]>([
+    ['a listed origin', LISTED, { origin: TIRVO }, SEARCH, 200],
+    ['another listed origin', LISTED, { origin: 'http://localhost:8081' }, SEARCH, 200],
+    ['no origin (the phone app)', LISTED, {}, SEARCH, 200],
+    ['no origin, with none listed', NONE, {}, SEARCH, 200],
+    ['an unlisted origin', LISTED, { origin: 'https://evil.test' }, SEARCH, 403],
+    [
+      'a look-alike of a listed one',
+      LISTED,
+      { origin: 'https://tirvo.app.evil.test' },
+      SEARCH,
+      403,
+    ],
+    ['a listed host on another scheme', LISTED, { origin: 'http://tirvo.app' }, SEARCH, 403],
+    ['a listed origin with a path', LISTED, { origin: `${TIRVO}/` }, SEARCH, 403],
+    ['the opaque origin null', LISTED, { origin: 'null' }, SEARCH, 403],
+    ['an empty origin', LISTED, { origin: '' }, SEARCH, 403],
+    ['any origin, with none listed', NONE, { origin: TIRVO }, SEARCH, 403],
+    ["the gateway's own origin", NONE, { origin: 'https://gw.test', host: 'gw.test' }, SEARCH, 200],
+    [
+      "the gateway's own origin with its port",
+      NONE,
+      { origin: 'http://gw.test:8787', host: 'GW.test:8787' },
+      SEARCH,
+      200,
+    ],
+    [
+      'another port of its host',
+      NONE,
+      { origin: 'https://gw.test:8443', host: 'gw.test' },
+      SEARCH,
+      403,
+    ],
+    ['another host', NONE, { origin: 'https://gw.test', host: 'other.test' }, SEARCH, 403],
+    ['an unlisted origin, for a photo', LISTED, { origin: 'https://evil.test' }, PHOTO, 403],
+    ['no origin, for a photo', LISTED, {}, PHOTO, 200],
+    [
+      'an unlisted origin, for a malformed request',
+      LISTED,
+      { origin: 'https://evil.test' },
+      '/maps/api/place/textsearch/json',
+      403,
+    ],
+    [
+      'an unlisted origin, with App Check',
+      { allowedOrigins: [TIRVO], appCheck: appCheck() },
+      { origin: 'https://evil.test' },
+      SEARCH,
+      403,
+    ],
+  ])('answers %s on a gateway', async (_, callers, caller, url, status) => {
+    const app = await service(callers);
+    const headers: Record<string, string> = {};
+    if (caller.origin !== undefined) headers.origin = caller.origin;
+    if (caller.host !== undefined) headers.host = caller.host;
+    for (const method of ['GET', 'HEAD'] as const) {
+      const answer = await app.inject({ method, url, headers });
+      expect(answer.statusCode).toBe(status);
+      if (status === 403) {
+        expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
+        expect(answer.headers.vary).toMatch(/origin/i);
+        if (method === 'GET') {
+          expect(answer.json()).toEqual({
+            status: 'REQUEST_DENIED',
+            error_message: 'The request comes from an origin not allowed.',
+          });
+        }
+      }
+    }
+    expect(forwarded).toHaveLength(status === 200 ? 2 : 0);
+    expect(jwksFetches).toBe(0);
+  });
+
+  it.each<[string, string, number]>([
+    ['an allowed origin', TIRVO, 204],
+    ['an unlisted origin', 'https://evil.test', 403],
+    ['the opaque origin null', 'null', 403],
+  ])('answers the preflight of %s', async (_, origin, status) => {
+    const app = await service(LISTED);
+    for (const url of [SEARCH, PHOTO, '/healthz']) {
+      const answer = await app.inject({ ...preflight(origin), url });
+      expect([url, answer.statusCode]).toEqual([url, status]);
+      const granted = answer.headers['access-control-allow-origin'];
+      expect(granted).toBe(status === 204 ? origin : undefined);
+    }
+  });
+
+  it('answers the health paths to any origin, which a probe does not send anyway', async () => {
+    const app = await service(NONE);
+    for (const url of ['/healthz', '/readyz']) {
+      const answer = await app.inject(fromOrigin('https://evil.test', url));
+      expect([url, answer.statusCode]).toEqual([url, 200]);
+      expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
+    }
   });
 
   it('echoes an allowed origin, and gives another no allow header', async () => {
@@ -278,8 +497,10 @@ describe('browser origins', () => {
     }
     for (const origin of ['https://evil.test', 'https://tirvo.app.evil.test', 'null']) {
       const answer = await app.inject(fromOrigin(origin));
+      expect(answer.statusCode).toBe(403);
       expect(answer.headers).not.toHaveProperty('access-control-allow-origin');
     }
+    expect(forwarded).toHaveLength(2);
   });
 
   it('answers no other origin when none is allowed', async () => {
@@ -311,8 +532,11 @@ describe('browser origins', () => {
 
   it('keeps a sandbox open to any origin, with the App Check header allowed', async () => {
     const app = await service({ allowedOrigins: [TIRVO], appCheck: null }, sandboxMode());
-    const answer = await app.inject(fromOrigin('https://evil.test'));
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    for (const origin of ['https://evil.test', 'null']) {
+      const answer = await app.inject(fromOrigin(origin));
+      expect([origin, answer.statusCode]).toEqual([origin, 200]);
+      expect(answer.headers['access-control-allow-origin']).toBe('*');
+    }
     const asked = await app.inject(preflight('https://evil.test'));
     expect(asked.headers['access-control-allow-origin']).toBe('*');
     expect(String(asked.headers['access-control-allow-headers'])).toMatch(/x-firebase-appcheck/i);

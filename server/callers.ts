@@ -1,8 +1,9 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
-import { createRemoteJWKSet, jwtVerify } from 'jose';
+import { createLocalJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { failure, type JsonAnswer } from '@/server/answers';
 import type { Env } from '@/server/gateway/settings';
+import { HEALTH_PATHS } from '@/server/health';
 import { PLACE_ROUTES, send, type Mode } from '@/server/routes';
 import { APP_CHECK_HEADER } from '@/services/appCheckHeader';
 
@@ -14,16 +15,42 @@ const APP_CHECK_ISSUER = 'https://firebaseappcheck.googleapis.com/';
 /** Firebase asks that its public keys be kept no longer than this. */
 export const JWKS_CACHE_MAX_AGE_MS = 6 * 60 * 60 * 1000;
 
+export interface KeySetTiming {
+  /** How long a fetched key set is used before it is fetched again. */
+  maxAgeMs: number;
+  /** How long after a fetch a token naming a key the set lacks is refused without another. */
+  unknownKeyMs: number;
+  /** How long after a failed fetch the set is not asked for again. */
+  retryMs: number;
+  /** How long one fetch may take. */
+  fetchTimeoutMs: number;
+}
+
+// A key the set lacks has it fetched again at most every half minute (jose's own cooldown): a
+// token signed with a key published since is refused for no longer than that, and a stranger's
+// made-up key ids cost no fetch at all. Ten seconds between failed fetches holds an outage of
+// the key set to six asks a minute from each instance, while a genuine app, told 503, is served
+// again within seconds of the set's return.
+export const DEFAULT_KEY_SET_TIMING: KeySetTiming = {
+  maxAgeMs: JWKS_CACHE_MAX_AGE_MS,
+  unknownKeyMs: 30_000,
+  retryMs: 10_000,
+  fetchTimeoutMs: 5_000,
+};
+
 export interface AppCheckSettings {
   /** The Firebase project's number (not its id): the tokens' issuer and audience name it. */
   projectNumber: string;
   jwksUrl: string;
   /** The Firebase app ids taken; empty takes every app of the project. */
   appIds: string[];
+  /** DEFAULT_KEY_SET_TIMING for each one left out. */
+  keySetTiming?: Partial<KeySetTiming>;
 }
 
 export interface CallerSettings {
-  /** Browser origins a gateway answers; none answers no other origin than its own. */
+  /** Browser origins a gateway answers; none answers no other origin than its own. A request
+   * from any other origin is refused; one without an Origin (the phone app) is not concerned. */
   allowedOrigins: string[];
   /** Without it a gateway asks no App Check token. */
   appCheck: AppCheckSettings | null;
@@ -122,14 +149,86 @@ const TOKEN_FAULTS = new Set([
 const isTokenFault = (error: unknown) =>
   TOKEN_FAULTS.has(String((error as { code?: unknown } | null)?.code));
 
+/** The key set could not be had: the service's trouble, told apart from a bad token. */
+class KeySetUnavailable extends Error {}
+
+async function fetchKeySet(url: string, timeoutMs: number) {
+  const response = await fetch(url, {
+    redirect: 'manual',
+    headers: { accept: 'application/json, application/jwk-set+json' },
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+  if (response.status !== 200) {
+    await response.body?.cancel();
+    throw new Error(`the key set answered ${response.status}`);
+  }
+  return createLocalJWKSet(await response.json());
+}
+
+/**
+ * The App Check key set, fetched when first needed, again when it is old or a token names a key
+ * it lacks, never again soon after a fetch failed, and by one fetch at a time that every check
+ * waiting for it shares. (jose's remote set shares its fetch too, but starts another the moment
+ * one fails, so a key set that answers 500 was asked once for nearly every token.)
+ */
+function appCheckKeys(url: string, timing: KeySetTiming): JWTVerifyGetKey {
+  let keys: ReturnType<typeof createLocalJWKSet> | undefined;
+  let fetchedAt = -Infinity;
+  let failedAt = -Infinity;
+  let pending: Promise<void> | undefined;
+  const since = (time: number) => Date.now() - time;
+
+  const refresh = (): Promise<void> => {
+    if (pending) return pending;
+    if (since(failedAt) < timing.retryMs) {
+      return Promise.reject(new KeySetUnavailable('the key set failed to load a moment ago'));
+    }
+    pending = fetchKeySet(url, timing.fetchTimeoutMs)
+      .then(
+        (fetched) => {
+          keys = fetched;
+          fetchedAt = Date.now();
+          failedAt = -Infinity;
+        },
+        (cause: unknown) => {
+          failedAt = Date.now();
+          throw new KeySetUnavailable('the key set could not be fetched', { cause });
+        },
+      )
+      .finally(() => {
+        pending = undefined;
+      });
+    return pending;
+  };
+
+  const current = () => {
+    if (!keys) throw new KeySetUnavailable('no key set');
+    return keys;
+  };
+
+  return async (header, token) => {
+    if (!keys || since(fetchedAt) >= timing.maxAgeMs) await refresh();
+    try {
+      return await current()(header, token);
+    } catch (error) {
+      if (!(error instanceof errors.JWKSNoMatchingKey) || since(fetchedAt) < timing.unknownKeyMs) {
+        throw error;
+      }
+      // a key newer than the set, or a made-up one: the set is asked once more to tell
+      await refresh();
+      return current()(header, token);
+    }
+  };
+}
+
 /**
  * Checks a token as Firebase asks of a custom backend: RS256 and typ JWT, signed by a key of the
- * App Check key set, issued for this project, not expired, and naming an app taken here. The key
- * set is fetched once and kept, fetched again when it is old or a token names an unknown key.
+ * App Check key set, issued for this project, not expired, and naming an app taken here.
  */
 function appCheckVerifier(settings: AppCheckSettings) {
-  const keys = createRemoteJWKSet(new URL(settings.jwksUrl), {
-    cacheMaxAge: JWKS_CACHE_MAX_AGE_MS,
+  const keys = appCheckKeys(settings.jwksUrl, {
+    ...DEFAULT_KEY_SET_TIMING,
+    ...settings.keySetTiming,
   });
   const issuer = `${APP_CHECK_ISSUER}${settings.projectNumber}`;
   const audience = `projects/${settings.projectNumber}`;
@@ -166,9 +265,51 @@ const GUARDED_PATHS = new Set(
   PLACE_ROUTES.filter((place) => !place.photoPath).map((place) => place.path),
 );
 
+const FOREIGN_ORIGIN = failure(
+  403,
+  'REQUEST_DENIED',
+  'The request comes from an origin not allowed.',
+);
+
+/** A page of the gateway's own host, which some browsers name even on a same-origin request.
+ * The scheme is left out: behind a proxy that ends TLS the service cannot see it. */
+function isOwnOrigin(origin: string, host: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      url.origin === origin &&
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      url.host === new URL(`${url.protocol}//${host}`).host
+    );
+  } catch {
+    return false;
+  }
+}
+
 /**
- * CORS for the service's callers, and in a gateway with App Check the token check on every
- * path that asks Google. The check runs after the rate limits, before any validation or work.
+ * Refuses a browser of a page elsewhere before any other hook, a preflight included: withholding
+ * the CORS header alone would still answer, and spend the key on, any site's plain GET. A request
+ * without an Origin is no such browser's (the phone app, a probe, an image element), and the
+ * health paths tell a page nothing worth keeping from it.
+ */
+function refuseForeignOrigins(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+  const allowed = new Set(allowedOrigins);
+  const open = new Set(HEALTH_PATHS);
+  app.addHook('onRequest', async (request, reply) => {
+    const { origin } = request.headers;
+    if (origin === undefined || allowed.has(origin) || isOwnOrigin(origin, request.host)) {
+      return undefined;
+    }
+    if (open.has(request.routeOptions.url ?? '')) return undefined;
+    reply.header('vary', 'Origin');
+    return send(reply, FOREIGN_ORIGIN);
+  });
+}
+
+/**
+ * CORS for the service's callers: a gateway refuses other origins than its own and the allowed
+ * ones. In a gateway with App Check, the token check on every path that asks Google runs after
+ * the rate limits, before any validation or work.
  */
 export async function registerCallers(
   app: FastifyInstance,
@@ -176,6 +317,8 @@ export async function registerCallers(
   settings: CallerSettings = OPEN_CALLERS,
 ): Promise<void> {
   const gateway = mode.kind === 'gateway';
+  // ahead of the CORS plugin's hook, which answers a preflight itself
+  if (gateway) refuseForeignOrigins(app, settings.allowedOrigins);
   await app.register(cors, {
     origin: gateway ? settings.allowedOrigins : '*',
     methods: ['GET', 'HEAD'],
