@@ -67,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     general: options.rateLimitPerMinute,
     photo: options.photoRateLimitPerMinute ?? 0,
     redisUrl: options.redisUrl,
+    connectAfter: options.mode.kind === 'sandbox' ? options.mode.data : undefined,
   });
 
   app.addHook('onRequest', async (request, reply) => {

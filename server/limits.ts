@@ -16,6 +16,8 @@ export interface LimitOptions {
   photo: number;
   /** A redis:// address; the limits are counted there when given. */
   redisUrl?: string;
+  /** Redis is connected once this settles (the sandbox data, which loads on the event loop). */
+  connectAfter?: unknown;
 }
 
 export interface Limits {
@@ -62,20 +64,54 @@ export function redisPlace(redisUrl: string): string {
   return `${url.hostname}:${url.port || '6379'}`;
 }
 
-/** Follows whether Redis counts, and says so in the log once each time that changes. */
+// How long Redis is left alone after a command failed. Each back-off ends in one probe, which
+// waits at most the command time-out while Redis is still stalled, so a stall costs one delayed
+// request a second; counting resumes within about a second of Redis answering, as a dropped
+// connection's reconnection does (retryStrategy waits at most as long).
+export const REDIS_RETRY_AFTER_MS = 1000;
+
+/** What a count is answered with while Redis is skipped; skipOnError serves the request. */
+const SKIPPED = new Error('Redis is skipped until it answers again');
+
+/** Follows whether Redis counts, says so in the log once each time that changes, and keeps
+ * requests off a Redis that failed until a probe finds it answering again. */
 class RedisLink {
   /** Redis has answered at least once since the start. */
-  answered = false;
-  private down = false;
+  private answered = false;
+  /** Before the first connection has answered or failed, nothing is sent and nothing logged. */
+  private state: 'connecting' | 'up' | 'down' = 'connecting';
+  private retryAt = 0;
+  private probing = false;
 
   constructor(
     private readonly log: FastifyBaseLogger,
     private readonly place: string,
   ) {}
 
+  get counting(): boolean {
+    return this.state === 'up';
+  }
+
+  /** Sends a command, or returns false when Redis is skipped. While it is down, one command at a
+   * time goes, once the back-off is over, as the probe that finds it answering again. */
+  run(command: (settled: (error: Error | null) => void) => void): boolean {
+    const probe = this.state !== 'up';
+    if (probe && (this.state === 'connecting' || this.probing || Date.now() < this.retryAt)) {
+      return false;
+    }
+    if (probe) this.probing = true;
+    command((error) => {
+      if (probe) this.probing = false;
+      if (error) this.failed(error);
+      else this.worked();
+    });
+    return true;
+  }
+
   failed(error: Error): void {
-    if (this.down) return;
-    this.down = true;
+    this.retryAt = Date.now() + REDIS_RETRY_AFTER_MS;
+    if (this.state === 'down') return;
+    this.state = 'down';
     this.log.warn(
       { err: error },
       `Redis at ${this.place} cannot be reached: the rate limits are not counted until it answers`,
@@ -83,55 +119,87 @@ class RedisLink {
   }
 
   worked(): void {
-    if (this.answered && !this.down) return;
+    if (this.state === 'up') return;
     this.log.info(
       this.answered
         ? `Redis at ${this.place} answers again: the rate limits are shared again`
         : `The rate limits are counted in Redis at ${this.place}`,
     );
     this.answered = true;
-    this.down = false;
+    this.state = 'up';
   }
 }
 
 type Counted = Parameters<FastifyRateLimitStore['incr']>[1];
 
-/** The plugin's own Redis store, telling the link how each count went. */
+/** What the plugin gives a child store: the limit's settings and the route it guards, which is
+ * empty for a limit made with app.rateLimit. */
+interface ChildOptions {
+  continueExceeding?: boolean;
+  exponentialBackoff?: boolean;
+  groupId?: string;
+  routeInfo: { method?: string; url?: string };
+}
+
+/** The plugin's own Redis store, counting through the link. */
 class WatchedStore implements FastifyRateLimitStore {
   constructor(
     private readonly inner: RedisStore,
+    private readonly client: Redis,
     private readonly link: RedisLink,
   ) {}
 
-  private watched(callback: Counted): Counted {
-    return (error, result) => {
-      if (error) this.link.failed(error);
-      else this.link.worked();
-      callback(error, result);
-    };
+  private count(send: (callback: Counted) => void, callback: Counted): void {
+    const sent = this.link.run((settled) =>
+      send((error, result) => {
+        settled(error);
+        callback(error, result);
+      }),
+    );
+    if (!sent) callback(SKIPPED);
   }
 
   incr: FastifyRateLimitStore['incr'] = (key, callback, timeWindow, max) =>
-    this.inner.incr(key, this.watched(callback), timeWindow, max);
+    this.count((done) => this.inner.incr(key, done, timeWindow, max), callback);
 
   read: NonNullable<FastifyRateLimitStore['read']> = (key, callback, timeWindow, max) =>
-    this.inner.read(key, this.watched(callback), timeWindow, max);
+    this.count((done) => this.inner.read(key, done, timeWindow, max), callback);
 
   decr: NonNullable<FastifyRateLimitStore['decr']> = (key, callback, timeWindow, max) =>
-    this.inner.decr(key, this.watched(callback), timeWindow, max);
+    this.count((done) => this.inner.decr(key, done, timeWindow, max), callback);
 
-  child: FastifyRateLimitStore['child'] = (routeOptions) =>
-    new WatchedStore(this.inner.child(routeOptions) as RedisStore, this.link);
+  // A route's own limit keeps the plugin's keys (method and path); a limit made with
+  // app.rateLimit has no route, and is keyed by its groupId.
+  child: FastifyRateLimitStore['child'] = (routeOptions) => {
+    const options = routeOptions as unknown as ChildOptions;
+    const inner =
+      options.routeInfo.url === undefined && options.groupId
+        ? new RedisStore(
+            options.continueExceeding ?? false,
+            options.exponentialBackoff ?? false,
+            this.client,
+            `${KEY_PREFIX}${options.groupId}-`,
+          )
+        : (this.inner.child(routeOptions) as RedisStore);
+    return new WatchedStore(inner, this.client, this.link);
+  };
 }
 
-function sharedStore(app: FastifyInstance, redisUrl: string) {
-  const client = new Redis(redisUrl, REDIS_OPTIONS);
+function sharedStore(app: FastifyInstance, redisUrl: string, connectAfter: unknown) {
+  const client = new Redis(redisUrl, { ...REDIS_OPTIONS, lazyConnect: true });
   const link = new RedisLink(app.log, redisPlace(redisUrl));
   client.on('ready', () => link.worked());
   client.on('error', (error: Error) => link.failed(error));
+  let closed = false;
   app.addHook('onClose', async () => {
+    closed = true;
     client.disconnect();
   });
+  // Loading the sandbox data holds the event loop: a connection started under it would time out
+  // against a healthy Redis. Its failures reach the link as error events.
+  void Promise.resolve(connectAfter)
+    .catch(() => undefined)
+    .then(() => (closed ? undefined : client.connect().catch(() => undefined)));
   const store = class extends WatchedStore {
     constructor(params: { continueExceeding?: boolean; exponentialBackoff?: boolean }) {
       const inner = new RedisStore(
@@ -140,19 +208,32 @@ function sharedStore(app: FastifyInstance, redisUrl: string) {
         client,
         KEY_PREFIX,
       );
-      super(inner, link);
+      super(inner, client, link);
     }
   };
-  return { store, readiness: { name: 'Redis', ready: () => link.answered } };
+  const readiness: Readiness = {
+    name: 'Redis',
+    ready: () => {
+      // an instance that is not ready gets no requests to probe with: the readiness probes try
+      // Redis instead, and a later one sees the answer
+      if (!link.counting) {
+        link.run((settled) => {
+          client.ping((error) => settled(error ?? null));
+        });
+      }
+      return link.counting;
+    },
+  };
+  return { store, readiness };
 }
 
 /** The general limit on every route, and the photo paths' own. */
 export async function registerLimits(
   app: FastifyInstance,
-  { general, photo, redisUrl }: LimitOptions,
+  { general, photo, redisUrl, connectAfter }: LimitOptions,
 ): Promise<Limits> {
   if (general <= 0 && photo <= 0) return {};
-  const shared = redisUrl ? sharedStore(app, redisUrl) : undefined;
+  const shared = redisUrl ? sharedStore(app, redisUrl, connectAfter) : undefined;
   await app.register(rateLimit, {
     global: general > 0,
     max: general,
@@ -165,7 +246,10 @@ export async function registerLimits(
   });
   return {
     // one counter for both photo paths, so a client cannot double its share by switching
-    photoLimit: photo > 0 ? app.rateLimit({ max: photo, timeWindow: MINUTE_MS }) : undefined,
+    photoLimit:
+      photo > 0
+        ? app.rateLimit({ max: photo, timeWindow: MINUTE_MS, groupId: 'photo' })
+        : undefined,
     readiness: shared?.readiness,
   };
 }
