@@ -26,20 +26,41 @@ export interface ForwardedAnswer {
   data: Buffer;
 }
 
-// Only these answer headers travel back: enough to read the body or follow a photo redirect.
-const PASSED_HEADERS = ['content-type', 'location', 'cache-control'];
+/** What a path passes on to the legacy API. */
+export interface Forwarding {
+  /** The query parameters passed on, by name: those the app sends, never the key. */
+  params: readonly string[];
+  /** Sent whatever the client asks: what a request costs stays the server's choice. */
+  pinned?: Readonly<Record<string, string>>;
+  /** Google answers with a redirect to the picture, or the picture itself, not with JSON. */
+  photo?: boolean;
+}
 
-/** The upstream URL of an allowlisted path: the client's parameters, then the server's key. */
-export function upstreamUrl(options: GatewayOptions, path: string, search: string): string {
-  const params = new URLSearchParams(search);
-  for (const name of [...params.keys()]) if (name.toLowerCase() === 'key') params.delete(name);
+/**
+ * The upstream URL of an allowlisted path: of the client's parameters only those the path
+ * passes on, then the server's key. Anything else a client adds (a `callback`, a `client` and
+ * `signature`, a forward `address`) never travels under the server's key.
+ */
+export function upstreamUrl(
+  options: GatewayOptions,
+  path: string,
+  search: string,
+  { params: names, pinned = {} }: Forwarding,
+): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of new URLSearchParams(search)) {
+    if (names.includes(name) && !Object.hasOwn(pinned, name) && name.toLowerCase() !== 'key') {
+      params.append(name, value);
+    }
+  }
+  for (const [name, value] of Object.entries(pinned)) params.append(name, value);
   params.append('key', options.key);
   return `${options.upstream.replace(/\/+$/, '')}${path}?${params.toString()}`;
 }
 
 const REDACTED = '[redacted]';
 
-/** A hex number of `digits` digits, either case: 0x2d matches "2D" and "2d". */
+/** A hex number of at least `digits` digits, either case: 0x2d matches "2D" and "2d". */
 function hexOf(value: number, digits: number): string {
   return [...value.toString(16).padStart(digits, '0')]
     .map((digit) => (/[a-f]/.test(digit) ? `[${digit}${digit.toUpperCase()}]` : digit))
@@ -48,23 +69,65 @@ function hexOf(value: number, digits: number): string {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
+// The only named character references of a key's characters ([A-Za-z0-9_-]).
+const NAMED_REFERENCES: Record<string, string[]> = { _: ['lowbar', 'UnderBar'] };
+
+/** One character of the key in each spelling it may take on its own. */
+function characterSpellings(character: string): string {
+  const bytes = [...Buffer.from(character, 'utf8')];
+  const code = character.codePointAt(0) ?? 0;
+  const spellings = [
+    escapeRegExp(Buffer.from(bytes).toString('latin1')),
+    // percent-encoded, once or again over its own "%" ("%2553")
+    bytes.map((byte) => `%(?:25)*${hexOf(byte, 2)}`).join(''),
+    // an HTML character reference, decimal or hex, any leading zeros; the ";" may be left out
+    `&#0*${code};?`,
+    `&#[xX]0*${hexOf(code, 1)};?`,
+    ...(NAMED_REFERENCES[character] ?? []).map((name) => `&${name};`),
+  ];
+  if (code <= 0xffff) spellings.push(String.raw`\\u${hexOf(code, 4)}`);
+  return `(?:${spellings.join('|')})`;
+}
+
+// Characters 62 and 63 of the standard and the URL-safe alphabets, as they stand in a URL
+// or in JSON ("\/"). A Google key's own base64 holds neither (none of its bytes has six bits
+// set in a row); a key of other characters may.
+const BASE64_ALIKE: Record<string, string> = {
+  '+': String.raw`(?:[+-]|%2[bB])`,
+  '/': String.raw`(?:[/_]|\\\/|%2[fF])`,
+};
+// Shorter runs would match text that merely happens to look alike.
+const MIN_BASE64_RUN = 8;
+
 /**
- * Matches the key in any spelling an answer may carry it: as is, or with any of its characters
- * percent-encoded or JSON-escaped. It runs over latin1 text (a character per byte), so it reads
- * any body, text or not, and a replacement changes no other byte.
+ * The key inside base64 text. Where it starts in the encoded bytes (0, 1 or 2 bytes past a
+ * group of three) sets its characters; those that also carry bits of the bytes around it can be
+ * anything, so each alignment leaves out its first and last characters that do.
+ */
+function base64Spellings(key: string): string[] {
+  const bytes = Buffer.from(key, 'utf8');
+  return [0, 1, 2].flatMap((offset) => {
+    const text = Buffer.concat([Buffer.alloc(offset), bytes]).toString('base64');
+    const fixed = text.slice(
+      Math.ceil((offset * 8) / 6),
+      Math.floor(((offset + bytes.length) * 8) / 6),
+    );
+    if (fixed.length < MIN_BASE64_RUN) return [];
+    return [[...fixed].map((character) => BASE64_ALIKE[character] ?? character).join('')];
+  });
+}
+
+/**
+ * Matches the key in any spelling an answer may carry it: as is, with any of its characters
+ * percent-encoded (once or over again), JSON-escaped or as HTML character references, or in
+ * base64 (standard or URL-safe). It runs over latin1 text (a character per byte), so it reads
+ * any body, text or not, and a replacement changes no other byte. UTF-16 spellings are left
+ * out: what is passed on is JSON that parsed as UTF-8 (a UTF-16 body does not, and is refused)
+ * or a raster image, which carries no text of Google's.
  */
 export function keyPattern(key: string): RegExp {
-  const characters = [...key].map((character) => {
-    const bytes = [...Buffer.from(character, 'utf8')];
-    const spellings = [
-      escapeRegExp(Buffer.from(bytes).toString('latin1')),
-      bytes.map((byte) => `%${hexOf(byte, 2)}`).join(''),
-    ];
-    const code = character.codePointAt(0) ?? 0;
-    if (code <= 0xffff) spellings.push(String.raw`\\u${hexOf(code, 4)}`);
-    return `(?:${spellings.join('|')})`;
-  });
-  return new RegExp(characters.join(''), 'g');
+  const spelledOut = [...key].map(characterSpellings).join('');
+  return new RegExp([spelledOut, ...base64Spellings(key)].join('|'), 'g');
 }
 
 // The key is one for the life of the process: its pattern is built once.
@@ -88,14 +151,9 @@ export function scrubbedBytes(data: Buffer, key: string): Buffer {
   return clean === text ? data : Buffer.from(clean, 'latin1');
 }
 
-/** The answer with the server's key replaced in its body and in every header passed back. */
-function scrubbed(answer: ForwardedAnswer, key: string): ForwardedAnswer {
-  const pattern = patternOf(key);
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(answer.headers)) {
-    headers[name] = value.replace(pattern, REDACTED);
-  }
-  return { ...answer, headers, data: scrubbedBytes(answer.data, key) };
+/** A header's text with the server's key replaced. */
+function scrubbedText(text: string, key: string): string {
+  return text.replace(patternOf(key), REDACTED);
 }
 
 async function readCapped(response: Response, limit: number): Promise<Buffer | null> {
@@ -152,25 +210,121 @@ export async function exchange(
   }
 }
 
-/** Google's answer as it came, with only the headers worth passing and the key scrubbed. */
-export function passedOn(answer: UpstreamAnswer, key: string): ForwardedAnswer {
-  const headers: Record<string, string> = {};
-  for (const name of PASSED_HEADERS) {
-    const value = answer.headers.get(name);
-    if (value !== null) headers[name] = value;
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parsed(data: Buffer): unknown {
+  try {
+    return JSON.parse(data.toString('utf8'));
+  } catch {
+    return undefined;
   }
-  // Google quotes the key back in some answers ("The provided API key ... is invalid")
-  return scrubbed(
-    { kind: 'forwarded', statusCode: answer.statusCode, headers, data: answer.data },
-    key,
-  );
 }
 
+/** Google's error status, kept; any other answer the client cannot use, 502. */
+function refused(statusCode: number, message: string): JsonAnswer {
+  const code = statusCode >= 400 && statusCode <= 599 ? statusCode : 502;
+  return failure(code, 'UNKNOWN_ERROR', message);
+}
+
+/** Google's caching advice, the one header passed on as it came. */
+function cacheHeaders(answer: UpstreamAnswer, key: string): Record<string, string> {
+  const value = answer.headers.get('cache-control');
+  return value === null ? {} : { 'cache-control': scrubbedText(value, key) };
+}
+
+/**
+ * A legacy JSON answer, passed on only when it is one: a JSON object with a `status` text, at a
+ * success or an error status (Google's own, kept). Anything else (an HTML error page, a text
+ * 503, a body that is no JSON object) becomes UNKNOWN_ERROR: the client never gets Google's
+ * error pages as data, nor anything a browser would run.
+ */
+function checkedJson(answer: UpstreamAnswer, key: string): ForwardedAnswer | JsonAnswer {
+  const { statusCode } = answer;
+  const data = scrubbedBytes(answer.data, key);
+  const body = parsed(data);
+  const answered =
+    (statusCode >= 200 && statusCode <= 299) || (statusCode >= 400 && statusCode <= 599);
+  if (!answered || !isObject(body) || typeof body.status !== 'string') {
+    return refused(statusCode, 'The places service answered something unreadable.');
+  }
+  const headers = {
+    ...cacheHeaders(answer, key),
+    'content-type': 'application/json; charset=utf-8',
+  };
+  return { kind: 'forwarded', statusCode, headers, data };
+}
+
+// Google serves place photos from googleusercontent.com ("https://lh3.googleusercontent.com/
+// place-photos/..."), the image host its content policy guide for Maps names, and the one the
+// browser build's policy lets photos load from.
+const PHOTO_HOST = 'googleusercontent.com';
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+// Pictures a browser only ever draws: no SVG, which may carry script.
+const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/avif']);
+
+/** A redirect's address, when it is a plain https address on Google's photo host. */
+function photoLocation(location: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(location);
+  } catch {
+    return null;
+  }
+  const { protocol, hostname, username, password, port } = url;
+  const onPhotoHost = hostname === PHOTO_HOST || hostname.endsWith(`.${PHOTO_HOST}`);
+  const plain = username === '' && password === '' && port === '';
+  // the address as read, so the client follows the one that was checked
+  return protocol === 'https:' && onPhotoHost && plain ? url.href : null;
+}
+
+/**
+ * Google's answer to a photo request, below 400: passed on when it is a redirect to Google's
+ * photo host or a raster picture. Anything else (a redirect elsewhere, or an HTML page or an
+ * SVG that would be served from this service's origin) becomes UNKNOWN_ERROR.
+ */
+export function checkedPhoto(answer: UpstreamAnswer, key: string): ForwardedAnswer | JsonAnswer {
+  const headers = cacheHeaders(answer, key);
+  if (REDIRECTS.has(answer.statusCode)) {
+    // scrubbed before it is read, as a body is
+    const given = answer.headers.get('location');
+    const location = given === null ? null : photoLocation(scrubbedText(given, key));
+    if (location === null) {
+      return failure(502, 'UNKNOWN_ERROR', 'The places service sent the photo elsewhere.');
+    }
+    // Google's body of a redirect is a page about it, of no use to an image view
+    const data = Buffer.alloc(0);
+    return {
+      kind: 'forwarded',
+      statusCode: answer.statusCode,
+      headers: { ...headers, location },
+      data,
+    };
+  }
+  const type = (answer.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (answer.statusCode !== 200 || !PHOTO_TYPES.has(type)) {
+    return failure(502, 'UNKNOWN_ERROR', 'The places service answered no photo.');
+  }
+  const data = scrubbedBytes(answer.data, key);
+  return {
+    kind: 'forwarded',
+    statusCode: 200,
+    headers: { ...headers, 'content-type': type },
+    data,
+  };
+}
+
+/** One request to the legacy API on an allowlisted path, its answer checked and scrubbed. */
 export async function forward(
   options: GatewayOptions,
   path: string,
   search: string,
+  forwarding: Forwarding,
 ): Promise<ForwardedAnswer | JsonAnswer> {
-  const answer = await exchange(options, upstreamUrl(options, path, search));
-  return answer.kind === 'json' ? answer : passedOn(answer, options.key);
+  const answer = await exchange(options, upstreamUrl(options, path, search, forwarding));
+  if (answer.kind === 'json') return answer;
+  // a photo's refusal is JSON, as every other answer's is
+  return forwarding.photo && answer.statusCode < 400
+    ? checkedPhoto(answer, options.key)
+    : checkedJson(answer, options.key);
 }

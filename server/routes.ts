@@ -5,7 +5,12 @@ import type {
   RouteShorthandOptions,
 } from 'fastify';
 import type { Answer } from '@/server/answers';
-import { forward, type ForwardedAnswer, type GatewayOptions } from '@/server/gateway';
+import {
+  forward,
+  type ForwardedAnswer,
+  type Forwarding,
+  type GatewayOptions,
+} from '@/server/gateway';
 import * as placesNew from '@/server/gateway/placesNew';
 import { MAPS_SCRIPT_PATH, registerMapsScript } from '@/server/maps/route';
 import type { Query } from '@/server/params';
@@ -26,6 +31,8 @@ interface PlaceRoute<T> {
   sandbox(data: sandbox.SandboxData, request: T, photos: PhotoStore): Answer | Promise<Answer>;
   /** Answers from Places API (New) in the legacy shape; a path without it is forwarded as is. */
   placesNew?(gateway: placesNew.PlacesNewGateway, request: T): Promise<Answer | ForwardedAnswer>;
+  /** What goes to the legacy API: of the parameters `validate` reads, those the app sends. */
+  forwarding: Forwarding;
   /** Counted under the photo paths' own rate limit. */
   photoPath?: boolean;
 }
@@ -39,24 +46,30 @@ export const PLACE_ROUTES: readonly PlaceRoute<unknown>[] = [
     validate: requests.autocompleteRequest,
     sandbox: sandbox.autocomplete,
     placesNew: placesNew.autocomplete,
+    forwarding: { params: ['input', 'types'] },
   }),
   route({
     path: '/maps/api/place/details/json',
     validate: requests.detailsRequest,
     sandbox: sandbox.details,
     placesNew: placesNew.details,
+    // without `fields` Google answers, and bills, every field of a place; the app reads these
+    forwarding: { params: ['place_id'], pinned: { fields: 'geometry,formatted_address' } },
   }),
   route({
     path: '/maps/api/place/textsearch/json',
     validate: requests.textSearchRequest,
     sandbox: sandbox.textSearch,
     placesNew: placesNew.textSearch,
+    forwarding: { params: ['query'] },
   }),
   route({
     path: '/maps/api/place/nearbysearch/json',
     validate: requests.nearbySearchRequest,
     sandbox: sandbox.nearbySearch,
     placesNew: placesNew.nearbySearch,
+    // a `keyword` is left out, as the sandbox and the new API leave it: the app sends none
+    forwarding: { params: ['location', 'radius', 'type'] },
   }),
   route({
     path: '/maps/api/place/photo',
@@ -64,11 +77,13 @@ export const PLACE_ROUTES: readonly PlaceRoute<unknown>[] = [
     sandbox: sandbox.photo,
     placesNew: placesNew.photo,
     photoPath: true,
+    forwarding: { params: ['photo_reference', 'maxwidth', 'maxheight'], photo: true },
   }),
   route({
     path: '/maps/api/geocode/json',
     validate: requests.geocodeRequest,
     sandbox: sandbox.reverseGeocode,
+    forwarding: { params: ['latlng'] },
   }),
 ];
 
@@ -119,7 +134,7 @@ export function registerRoutes(app: FastifyInstance, { mode, photos, photoLimit 
         const answer =
           newApi && place.placesNew
             ? await place.placesNew({ ...mode, placesNew: newApi }, asked)
-            : await forward(mode, place.path, searchOf(request.url));
+            : await forward(mode, place.path, searchOf(request.url), place.forwarding);
         return send(reply, answer);
       }
       return send(reply, await place.sandbox(await mode.data, asked, photos));

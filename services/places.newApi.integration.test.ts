@@ -141,7 +141,7 @@ describe('the places client through a gateway to Places API (New)', () => {
     const photo = await fetch(places[0]!.photoUrl, { redirect: 'manual' });
     expect([photo.status, photo.headers.get('location')]).toEqual([
       302,
-      'https://lh3.googleusercontent.test/places/AUc7tXWq_Spiced1=w320',
+      'https://lh3.googleusercontent.com/places/AUc7tXWq_Spiced1=w320',
     ]);
   });
 

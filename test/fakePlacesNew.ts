@@ -307,7 +307,7 @@ function photoMedia(name: string, query: URLSearchParams): FakeReply {
   return {
     status: 302,
     body: '',
-    headers: { location: `https://lh3.googleusercontent.test/places/${ref}=w${width}` },
+    headers: { location: `https://lh3.googleusercontent.com/places/${ref}=w${width}` },
   };
 }
 

@@ -16,6 +16,7 @@ import {
   includedTypes,
   searchFieldMask,
 } from '@/server/gateway/placesNew';
+import { PASSED_PHOTO_ANSWERS, REFUSED_PHOTO_ANSWERS } from '@/test/photoAnswers';
 
 const KEY = 'SERVER-KEY-1';
 const PLACE = '/maps/api/place';
@@ -29,6 +30,7 @@ let fake: FakePlacesNew;
 // the legacy web services, still asked for reverse geocoding
 let legacy: Server;
 let legacySeen: string[];
+let legacyAnswer: { status: number; type: string; body: string };
 let lines: string[];
 const apps: FastifyInstance[] = [];
 
@@ -56,8 +58,8 @@ beforeAll(async () => {
   fake = await startFakePlacesNew(KEY);
   legacy = createServer((request, response) => {
     legacySeen.push(request.url ?? '');
-    response.writeHead(200, { 'content-type': 'application/json' });
-    response.end('{"status":"OK","results":[]}');
+    response.writeHead(legacyAnswer.status, { 'content-type': legacyAnswer.type });
+    response.end(legacyAnswer.body);
   });
   await new Promise<void>((resolve) => legacy.listen(0, '127.0.0.1', resolve));
   app = await gatewayApp();
@@ -74,8 +76,19 @@ beforeEach(() => {
   fake.seen.length = 0;
   fake.respond(null);
   legacySeen = [];
+  legacyAnswer = { status: 200, type: 'application/json', body: '{"status":"OK","results":[]}' };
   lines = [];
 });
+
+/** Google's redirect for a photo's media: to its photo host, at the width asked for. */
+function photoRedirect(request: SeenRequest): FakeReply | undefined {
+  const url = new URL(request.url, 'http://fake');
+  const media = /^\/v1\/places\/[^/]+\/photos\/([^/]+)\/media$/.exec(url.pathname);
+  if (!media) return undefined;
+  const width = url.searchParams.get('maxWidthPx');
+  const location = `https://lh3.googleusercontent.com/place-photos/${media[1]}=s4800-w${width}`;
+  return { status: 302, body: '', headers: { location } };
+}
 
 const only = (): SeenRequest => {
   expect(fake.seen).toHaveLength(1);
@@ -375,6 +388,7 @@ describe('photos', () => {
     ['maxwidth=320', 320],
     ['maxheight=300', 400],
   ])('asks for the photo media at %s and passes its redirect on', async (size, width) => {
+    fake.respond(photoRedirect);
     const answer = await app.inject(photoUrl(SPICED_PHOTO, size));
     const request = only();
     expect([request.method, request.url]).toEqual([
@@ -384,8 +398,30 @@ describe('photos', () => {
     expect(request.headers['x-goog-api-key']).toBe(KEY);
     expect([answer.statusCode, answer.headers.location]).toEqual([
       302,
-      `https://lh3.googleusercontent.test/places/AUc7tXWq_Spiced1=w${width}`,
+      `https://lh3.googleusercontent.com/place-photos/AUc7tXWq_Spiced1=s4800-w${width}`,
     ]);
+  });
+
+  it.each(PASSED_PHOTO_ANSWERS)('passes %s on', async (_, given) => {
+    fake.respond(() => given);
+    const answer = await app.inject(photoUrl(SPICED_PHOTO));
+    expect(answer.statusCode).toBe(given.status);
+    if (given.headers.location) {
+      expect(answer.headers.location).toBe(given.headers.location);
+    } else {
+      const type = given.headers['content-type']!.split(';')[0]!.toLowerCase();
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.body).toBe(given.body);
+    }
+  });
+
+  it.each(REFUSED_PHOTO_ANSWERS)('answers UNKNOWN_ERROR in place of %s', async (_, given) => {
+    fake.respond(() => given);
+    const answer = await app.inject(photoUrl(SPICED_PHOTO));
+    expect(answer.statusCode).toBe(502);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers).not.toHaveProperty('location');
+    expect(answer.json()).toEqual({ status: 'UNKNOWN_ERROR', error_message: expect.any(String) });
   });
 
   it('passes the picture itself on when Google sends it in place of a redirect', async () => {
@@ -432,6 +468,26 @@ describe('reverse geocoding', () => {
     expect(answer.statusCode).toBe(200);
     expect(legacySeen).toEqual([`/maps/api/geocode/json?latlng=1%2C2&key=${KEY}`]);
     expect(fake.seen).toEqual([]);
+  });
+
+  it('passes on only the position, whatever else a client adds', async () => {
+    await app.inject(
+      '/maps/api/geocode/json?address=Lisbon&latlng=1,2&callback=f&client=c&signature=s',
+    );
+    expect(legacySeen).toEqual([`/maps/api/geocode/json?latlng=1%2C2&key=${KEY}`]);
+  });
+
+  it.each([
+    ['an HTML error page', 500, 'text/html', '<html><h1>Error</h1></html>', 500],
+    ['a text 503', 503, 'text/plain', 'Service Unavailable', 503],
+    ['malformed JSON', 200, 'application/json', '{"status":', 502],
+    ['a JSON list', 200, 'application/json', '[1,2,3]', 502],
+    ['JSON null', 200, 'application/json', 'null', 502],
+  ])('answers UNKNOWN_ERROR for %s', async (_, status, type, body, statusCode) => {
+    legacyAnswer = { status, type, body };
+    const answer = await app.inject('/maps/api/geocode/json?latlng=1,2');
+    expect(answer.statusCode).toBe(statusCode);
+    expect(answer.json()).toEqual({ status: 'UNKNOWN_ERROR', error_message: expect.any(String) });
   });
 });
 
@@ -584,6 +640,7 @@ describe("the server's key", () => {
   ];
 
   it.each(everyRoute)('goes in the X-Goog-Api-Key header and nowhere else for %s', async (url) => {
+    fake.respond(photoRedirect);
     const answer = await app.inject(url);
     expect(answer.statusCode).toBeLessThan(400);
     const request = only();
@@ -625,10 +682,10 @@ describe("the server's key", () => {
     fake.respond(() => ({
       status: 302,
       body: '',
-      headers: { location: `https://lh3.test/p?key=${KEY}&w=1` },
+      headers: { location: `https://lh3.googleusercontent.com/p?key=${KEY}&w=1` },
     }));
     const answer = await app.inject(everyRoute[4]!);
-    expect(answer.headers.location).toBe('https://lh3.test/p?key=[redacted]&w=1');
+    expect(answer.headers.location).toBe('https://lh3.googleusercontent.com/p?key=[redacted]&w=1');
   });
 });
 

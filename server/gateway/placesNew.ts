@@ -2,8 +2,8 @@
 // reads the same fields whichever API the gateway speaks. The key goes in a header, never in a URL.
 import { failure, InvalidRequest, ok, type GoogleStatus, type JsonAnswer } from '@/server/answers';
 import {
+  checkedPhoto,
   exchange,
-  passedOn,
   scrubbedBytes,
   type ForwardedAnswer,
   type GatewayOptions,
@@ -395,7 +395,10 @@ export async function nearbySearch(
   return searchAnswer(answer, 'vicinity');
 }
 
-/** A photo: the app's `photo_reference` is the new photo name; Google's redirect is passed on. */
+/**
+ * A photo: the app's `photo_reference` is the new photo name. Google's redirect to the picture
+ * is passed on, as the legacy API's is, and held to the same checks.
+ */
 export async function photo(
   gateway: PlacesNewGateway,
   { reference, width }: PhotoRequest,
@@ -405,6 +408,6 @@ export async function photo(
   }
   const answer = await send(gateway, `/v1/${reference}/media?maxWidthPx=${width}`);
   if (answer.kind === 'json') return answer;
-  if (answer.statusCode < 400) return passedOn(answer, gateway.key);
+  if (answer.statusCode < 400) return checkedPhoto(answer, gateway.key);
   return legacyError(answer.statusCode, parsed(scrubbedBytes(answer.data, gateway.key)));
 }
