@@ -82,11 +82,8 @@ test('feedback and a rating are confirmed, and the privacy policy opens and clos
   await expect(policy).toHaveAttribute('aria-expanded', 'false');
   await expect(page.getByRole('heading', { name: 'Contact Us' })).toHaveCount(0);
 
-  // the tabs keep a history back to the first tab, so the header's back control is there
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('tab', { name: 'Create Trip' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  // the tabs keep a history back to the first tab, but a tab is a root: no back control
+  await expect(page.getByRole('heading', { name: 'Quick Feedback' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   expect(problems).toEqual([]);
 });
