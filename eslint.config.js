@@ -13,6 +13,9 @@ module.exports = defineConfig([
       '.expo/**',
       'coverage/**',
       'test-results/**',
+      // bundled from maps/ by scripts/page-scripts.cjs
+      'maps/pageScripts.generated.ts',
+      'public/map-frame.js',
     ],
   },
   {

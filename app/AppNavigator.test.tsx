@@ -7,7 +7,7 @@ import { loadAhead } from '@/app/onDemandScreens';
 jest.mock('@/services/backend', () => ({ loadBackend: jest.fn(async () => undefined) }));
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
 // the map page host needs the native web view, which Jest has not; the map screen has its own tests
-jest.mock('@/components/MapWebView', () => ({ MapWebView: () => null }));
+jest.mock('@/maps/MapWebView', () => ({ MapWebView: () => null }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -19,8 +19,8 @@ async function loadParts(scratch) {
   await build({
     stdin: {
       contents: [
-        "export { buildTripHtml } from './pages/tripPage';",
-        "export { mapsScriptAddress } from './pages/mapPage';",
+        "export { buildTripHtml } from './maps/tripPage';",
+        "export { mapsScriptAddress } from './maps/mapPage';",
         "export { openMapPage } from './e2e/mapsStandIn';",
         "export { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';",
       ].join('\n'),

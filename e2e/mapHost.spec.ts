@@ -3,7 +3,7 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import { mapFrameCsp, readBuildServices } from '@/server/webApp';
 
-// The browser build's map host (components/mapFrameHost.ts) against the served frame document,
+// The browser build's map host (maps/mapFrameHost.ts) against the served frame document,
 // in a bare page on the service's own origin, as the app's page would hold it.
 
 const root = path.resolve(__dirname, '..');
@@ -15,7 +15,7 @@ declare global {
     /** Every bridge message text that reached the window, whatever its source. */
     seen: string[];
     ReactNativeWebView?: { postMessage(text: string): void };
-    host: import('@/components/mapFrameHost').MapFrameHost;
+    host: import('@/maps/mapFrameHost').MapFrameHost;
     hit?: number;
   }
 }
@@ -24,7 +24,7 @@ let hostScript = '';
 
 test.beforeAll(async () => {
   const bundle = await build({
-    entryPoints: [path.join(root, 'components', 'mapFrameHost.ts')],
+    entryPoints: [path.join(root, 'maps', 'mapFrameHost.ts')],
     bundle: true,
     write: false,
     format: 'iife',

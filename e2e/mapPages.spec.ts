@@ -9,9 +9,9 @@ import {
   type MapsRecord,
   type MarkerState,
 } from './mapsStandIn';
-import { buildIdleHtml } from '@/pages/idlePage';
-import { mapsScriptAddress, pageCall } from '@/pages/mapPage';
-import { buildTripHtml } from '@/pages/tripPage';
+import { buildIdleHtml } from '@/maps/idlePage';
+import { mapsScriptAddress, pageCall } from '@/maps/mapPage';
+import { buildTripHtml } from '@/maps/tripPage';
 import type { Stop } from '@/services/records';
 
 const ADDRESS = mapsScriptAddress(

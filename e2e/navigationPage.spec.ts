@@ -16,8 +16,8 @@ import {
   type RoutesAnswer,
 } from './mapsStandIn';
 import { keepScreenshot } from './app';
-import { mapsScriptAddress, pageCall } from '@/pages/mapPage';
-import { buildNavigationHtml } from '@/pages/navigationPage';
+import { mapsScriptAddress, pageCall } from '@/maps/mapPage';
+import { buildNavigationHtml } from '@/maps/navigationPage';
 import { walkingLeg } from '@/server/maps/browser/walking';
 
 const ADDRESS = mapsScriptAddress(

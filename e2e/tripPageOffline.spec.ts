@@ -4,8 +4,8 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { keepScreenshot } from './app';
-import { mapsScriptAddress, pageCall } from '@/pages/mapPage';
-import { buildTripHtml } from '@/pages/tripPage';
+import { mapsScriptAddress, pageCall } from '@/maps/mapPage';
+import { buildTripHtml } from '@/maps/tripPage';
 import type { Stop } from '@/services/records';
 
 interface SightRecord {

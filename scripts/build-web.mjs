@@ -15,7 +15,7 @@ export const WEB_ROOT = path.join(root, 'dist');
 // (server/webApp.ts, buildRecordFile).
 export const WEB_BUILD_RECORD = `${WEB_ROOT}.build.json`;
 
-const SOURCES = ['app', 'components', 'screens', 'pages', 'services', 'assets', 'public'];
+const SOURCES = ['app', 'components', 'screens', 'maps', 'services', 'assets', 'public'];
 const FILES = [
   'app.config.ts',
   'babel.config.js',

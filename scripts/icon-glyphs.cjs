@@ -8,7 +8,7 @@ const { brotliDecompressSync } = require('node:zlib');
 const root = path.dirname(require.resolve('../package.json'));
 
 /** Every folder of code the app bundles. */
-const CODE_FOLDERS = ['app', 'components', 'screens', 'services', 'pages'];
+const CODE_FOLDERS = ['app', 'components', 'screens', 'services', 'maps'];
 
 /** Ionicons' name-to-character table, as `<Ionicons name=...>` looks names up. */
 const GLYPH_MAP = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');

@@ -44,7 +44,7 @@ describe('usedGlyphNames', () => {
   });
 
   function lay(files: Record<string, string>) {
-    for (const folder of ['app', 'components', 'screens', 'services', 'pages']) {
+    for (const folder of ['app', 'components', 'screens', 'services', 'maps']) {
       mkdirSync(path.join(base, folder), { recursive: true });
     }
     for (const [name, text] of Object.entries(files)) {
@@ -59,7 +59,7 @@ describe('usedGlyphNames', () => {
       'components/AppHeader.tsx': '<Ionicons name="chevron-back" />',
       'screens/Itinerary/ItineraryScreen.tsx': '<Figure icon="walk-outline" />',
       'services/glyphs.ts': "export const WARNING = 'warning';",
-      'pages/page.ts': "const marker = 'location';",
+      'maps/page.ts': "const marker = 'location';",
       'screens/Itinerary/ItineraryScreen.test.tsx': '<Ionicons name="rocket" />',
       'components/__mocks__/AppHeader.tsx': '<Ionicons name="bug" />',
       'server/routes.ts': "'planet'",

@@ -5,7 +5,7 @@ import path from 'node:path';
 // compares each pair: a new twin must join both lists, or it is checked by neither.
 
 const root = path.resolve(__dirname, '..');
-const FOLDERS = ['app', 'components', 'pages', 'screens', 'services'];
+const FOLDERS = ['app', 'components', 'maps', 'screens', 'services'];
 
 function browserFiles(dir: string): string[] {
   return readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {

@@ -12,11 +12,11 @@ export type BrowserTwins = [
     typeof import('@/app/injectWebGlobalStyles.web')
   >,
   Twin<typeof import('@/app/useBrowserBack'), typeof import('@/app/useBrowserBack.web')>,
-  Twin<typeof import('@/components/MapWebView'), typeof import('@/components/MapWebView.web')>,
   Twin<
     typeof import('@/components/ProgressAnimation'),
     typeof import('@/components/ProgressAnimation.web')
   >,
+  Twin<typeof import('@/maps/MapWebView'), typeof import('@/maps/MapWebView.web')>,
   Twin<
     typeof import('@/screens/Itinerary/routeLimits'),
     typeof import('@/screens/Itinerary/routeLimits.web')

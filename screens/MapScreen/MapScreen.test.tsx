@@ -9,7 +9,7 @@ import type { Stop } from '@/services/records';
 jest.mock('@/screens/MapScreen/useMapScreen', () => ({ useMapScreen: jest.fn() }));
 
 // The map page host as a plain view that counts how often a page host is set up.
-jest.mock('@/components/MapWebView', () => {
+jest.mock('@/maps/MapWebView', () => {
   const { View } = jest.requireActual('react-native');
   const { createElement, forwardRef, useEffect } = jest.requireActual('react');
   const mounts = { count: 0 };
@@ -22,7 +22,7 @@ jest.mock('@/components/MapWebView', () => {
   return { MapWebView, mounts };
 });
 
-const { mounts } = jest.requireMock<{ mounts: { count: number } }>('@/components/MapWebView');
+const { mounts } = jest.requireMock<{ mounts: { count: number } }>('@/maps/MapWebView');
 const hook = jest.mocked(useMapScreen);
 
 const INSETS = { top: 24, bottom: 30, left: 0, right: 0 };

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabScreenProps, RootStackScreenProps } from '@/app/routes';
 import { AppHeader } from '@/components/AppHeader';
-import { MapWebView } from '@/components/MapWebView';
+import { MapWebView } from '@/maps/MapWebView';
 import { COLORS, F } from '@/components/theme';
 import { CloseFullScreenButton, ControlRow, LoadingCover } from '@/screens/MapScreen/MapControls';
 import { RatingPrompt } from '@/screens/MapScreen/RatingPrompt';

@@ -1,7 +1,8 @@
 // The Map screen's rules as plain functions: its state machine, the calls that keep the page in
 // step with it, the distance chip and the Google Maps links.
 import { isStarRating } from '@/components/StarRow';
-import { pageCall } from '@/pages/mapPage';
+import { pageCall } from '@/maps/mapPage';
+import { parsePageMessage, type PageMessage } from '@/maps/messages';
 import { placeLink, splitRoute, type RoutePart } from '@/screens/Itinerary/mapsLinks';
 import { haversineKmTenths, latLngText, plainDecimal, roundHalfUp } from '@/services/geo';
 import type { Position } from '@/services/location';
@@ -45,11 +46,11 @@ export function initialMapScreenState(stopCount: number): MapScreenState {
   };
 }
 
-/** A message the page posted, once read and checked. */
-export type PageMessage = { type: 'mapReady' } | { type: 'markerTap'; index: number };
+/** A message of the trip or idle page, once read and checked. */
+export type MapPageMessage = Extract<PageMessage, { type: 'mapReady' | 'markerTap' }>;
 
 export type MapScreenAction =
-  | PageMessage
+  | MapPageMessage
   | { type: 'coverTimedOut' }
   | { type: 'position'; position: Position }
   | { type: 'select'; index: number }
@@ -64,20 +65,15 @@ function isStopIndex(index: unknown, stopCount: number): index is number {
 }
 
 /**
- * Reads one page message. Text that is not JSON, an unknown type and a tap on a stop that does
- * not exist all come back as null: the page's channel carries nothing worth a report.
+ * Reads one page message. What the channel does not carry (parsePageMessage), a message of the
+ * navigation page and a tap on a stop that does not exist all come back as null.
  */
-export function readPageMessage(text: string, stopCount: number): PageMessage | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return null;
+export function readPageMessage(text: string, stopCount: number): MapPageMessage | null {
+  const message = parsePageMessage(text);
+  if (message?.type === 'mapReady') return message;
+  if (message?.type === 'markerTap' && isStopIndex(message.index, stopCount)) {
+    return { type: 'markerTap', index: message.index };
   }
-  if (typeof message !== 'object' || message === null) return null;
-  const { type, index } = message as { type?: unknown; index?: unknown };
-  if (type === 'mapReady') return { type: 'mapReady' };
-  if (type === 'markerTap' && isStopIndex(index, stopCount)) return { type: 'markerTap', index };
   return null;
 }
 

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { buildIdleHtml } from '@/pages/idlePage';
-import { defaultMapsScriptAddress } from '@/pages/mapsScript';
-import { buildTripHtml } from '@/pages/tripPage';
+import { buildIdleHtml } from '@/maps/idlePage';
+import { defaultMapsScriptAddress } from '@/maps/mapsScript';
+import { buildTripHtml } from '@/maps/tripPage';
 import { useMapScreen, type MapNavigation } from '@/screens/MapScreen/useMapScreen';
 import { showAlert, type AlertButton } from '@/services/alerts';
 import { submitFeedback } from '@/services/backend';

@@ -13,12 +13,12 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 import type { MainTabParamList } from '@/app/routes';
-import type { MapWebViewHandle } from '@/components/MapWebView';
-import { buildIdleHtml } from '@/pages/idlePage';
-import { pageCall } from '@/pages/mapPage';
-import { defaultMapsScriptAddress } from '@/pages/mapsScript';
+import type { MapWebViewHandle } from '@/maps/MapWebView';
+import { buildIdleHtml } from '@/maps/idlePage';
+import { pageCall } from '@/maps/mapPage';
+import { defaultMapsScriptAddress } from '@/maps/mapsScript';
 import { isStarRating } from '@/components/StarRow';
-import { buildTripHtml } from '@/pages/tripPage';
+import { buildTripHtml } from '@/maps/tripPage';
 import {
   COVER_TIMEOUT_MS,
   distanceChip as distanceChipOf,

@@ -12,7 +12,7 @@ import {
 } from '@/screens/Navigation/useNavigationScreen';
 
 jest.mock('@/screens/Navigation/useNavigationScreen', () => ({ useNavigationScreen: jest.fn() }));
-jest.mock('@/components/MapWebView', () => {
+jest.mock('@/maps/MapWebView', () => {
   const { View } = jest.requireActual('react-native');
   const { createElement, forwardRef } = jest.requireActual('react');
   const MapWebView = forwardRef((props: { html: string }, _ref: unknown) =>

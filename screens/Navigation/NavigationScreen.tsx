@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '@/app/routes';
-import { MapWebView } from '@/components/MapWebView';
+import { MapWebView } from '@/maps/MapWebView';
 import { COLORS, F } from '@/components/theme';
 import { useNavigationScreen } from '@/screens/Navigation/useNavigationScreen';
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { defaultMapsScriptAddress } from '@/pages/mapsScript';
-import { buildNavigationHtml } from '@/pages/navigationPage';
+import { defaultMapsScriptAddress } from '@/maps/mapsScript';
+import { buildNavigationHtml } from '@/maps/navigationPage';
 import {
   FIRST_READING_TIMEOUT_MS,
   GPS_LOST,

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { MapWebViewHandle } from '@/components/MapWebView';
-import { pageCall } from '@/pages/mapPage';
-import { defaultMapsScriptAddress } from '@/pages/mapsScript';
-import { buildNavigationHtml, ROUTE_FAILED } from '@/pages/navigationPage';
+import type { MapWebViewHandle } from '@/maps/MapWebView';
+import { pageCall } from '@/maps/mapPage';
+import { defaultMapsScriptAddress } from '@/maps/mapsScript';
+import { parsePageMessage } from '@/maps/messages';
+import { buildNavigationHtml, ROUTE_FAILED } from '@/maps/navigationPage';
 import { captureException } from '@/services/diagnostics';
 import {
   currentPosition,
@@ -67,23 +68,8 @@ export function destinationOf(params: Partial<NavigationParams> | undefined) {
   };
 }
 
-interface PageMessage {
-  type?: unknown;
-  message?: unknown;
-  route?: { distance?: unknown; duration?: unknown };
-}
-
-function readMessage(text: string): PageMessage | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null ? (value as PageMessage) : null;
-  } catch {
-    return null;
-  }
-}
-
-const textOr = (value: unknown, fallback: string) =>
-  typeof value === 'string' && value !== '' ? value : fallback;
+// a text the page left out or empty reads as the screen's default
+const textOr = (value: string | undefined, fallback: string) => value || fallback;
 
 export function useNavigationScreen(
   params: Partial<NavigationParams> | undefined,
@@ -155,7 +141,7 @@ export function useNavigationScreen(
   }, [mapReady, position]);
 
   const onMessage = useCallback((text: string) => {
-    const message = readMessage(text);
+    const message = parsePageMessage(text);
     if (message === null) return;
     if (message.type === 'mapReady') {
       setMapReady(true);

@@ -1,4 +1,4 @@
-import { defaultMapsScriptAddress } from '@/pages/mapsScript';
+import { defaultMapsScriptAddress } from '@/maps/mapsScript';
 
 jest.mock('@/services/settings', () => ({
   MAPS_SCRIPT_BASE: 'https://maps.googleapis.com',

@@ -1,4 +1,4 @@
-import { buildTripHtml, pageStops, STOP_LABELS, stopLabel } from '@/pages/tripPage';
+import { buildTripHtml, pageStops, STOP_LABELS, stopLabel } from '@/maps/tripPage';
 import type { Stop } from '@/services/records';
 
 function stop(id: string, name: string, latitude: number, longitude: number): Stop {

@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { render } from '@testing-library/react-native';
-import { MapWebView, type MapWebViewHandle } from '@/components/MapWebView';
+import { MapWebView, type MapWebViewHandle } from '@/maps/MapWebView';
 import { openUrl } from '@/services/links';
 
 jest.mock('@/services/links', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));

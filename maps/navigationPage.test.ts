@@ -1,4 +1,4 @@
-import { buildNavigationHtml } from '@/pages/navigationPage';
+import { buildNavigationHtml } from '@/maps/navigationPage';
 
 const ADDRESS = '/maps/api/js?key=k&callback=initMap&loading=async';
 

@@ -1,9 +1,9 @@
 import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
 import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
-import type { MapWebViewHandle, MapWebViewProps } from '@/components/mapWebViewTypes';
+import type { MapWebViewHandle, MapWebViewProps } from '@/maps/mapWebViewTypes';
 import { openUrl } from '@/services/links';
 
-export type { MapWebViewHandle, MapWebViewProps } from '@/components/mapWebViewTypes';
+export type { MapWebViewHandle, MapWebViewProps } from '@/maps/mapWebViewTypes';
 
 type LoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
 type OpenWindowEvent = Parameters<NonNullable<WebViewProps['onOpenWindow']>>[0];

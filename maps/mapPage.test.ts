@@ -4,9 +4,9 @@ import {
   mapsScriptAddress,
   pageCall,
   scriptJson,
-} from '@/pages/mapPage';
-import { buildIdleHtml } from '@/pages/idlePage';
-import { buildTripHtml } from '@/pages/tripPage';
+} from '@/maps/mapPage';
+import { buildIdleHtml } from '@/maps/idlePage';
+import { buildTripHtml } from '@/maps/tripPage';
 
 const KEY = 'AIzaSyA-1234567890_abcdefghijklmnopqrst';
 

@@ -1,6 +1,7 @@
-// What every map page shares: the document around the map, the map options, the message bridge,
-// the inline pictures and the loader tag. A page adds its own data (as escaped JSON) and script.
+// What every map page shares: the document around the map, its data as escaped JSON, and the
+// loader tag. A page adds its own data and its script, bundled from maps/pageScripts.
 import { COLORS } from '@/components/theme';
+import type { PagePalette } from '@/maps/pageData';
 import { plainDecimal } from '@/services/geo';
 
 /**
@@ -48,84 +49,17 @@ export function pageCall(name: string, ...args: number[]): string {
 }
 
 /** The palette colours the pages draw with, by the same role names as the app's. */
-const PAGE_PALETTE = {
+const PAGE_PALETTE: PagePalette = {
   brandGreen: COLORS.brandGreen,
   errorRed: COLORS.errorRed,
   routeBlue: COLORS.routeBlue,
   white: COLORS.surface,
 };
 
-// Plain page script, run before the maps library loads; google.maps is only touched from
-// initMap on.
-const SHARED_SCRIPT = `
-var DEFAULT_CENTER = { lat: 40.7128, lng: -74.006 };
-
-var MAP_STYLES = [
-  { featureType: 'poi', stylers: [{ visibility: 'simplified' }] },
-  { featureType: 'transit', stylers: [{ visibility: 'off' }] }
-];
-
-// No controls, one finger pans, and the base map's points of interest are not tappable.
-function mapOptions(center, zoom) {
-  return {
-    center: center,
-    zoom: zoom,
-    disableDefaultUI: true,
-    gestureHandling: 'greedy',
-    clickableIcons: false,
-    styles: MAP_STYLES
-  };
-}
-
-function createMap(center, zoom) {
-  return new google.maps.Map(document.getElementById('map'), mapOptions(center, zoom));
-}
-
-// The screen hears the page only through the web view's bridge; without one, nothing is sent.
-function post(message) {
-  var bridge = window.ReactNativeWebView;
-  if (bridge && typeof bridge.postMessage === 'function') {
-    bridge.postMessage(JSON.stringify(message));
-  }
-}
-
-function svgPicture(width, height, viewWidth, viewHeight, body) {
-  return '<svg xmlns="http://www.w3.org/2000/svg" width="' + width + '" height="' + height +
-    '" viewBox="0 0 ' + viewWidth + ' ' + viewHeight + '">' + body + '</svg>';
-}
-
-function svgAddress(svg) {
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
-}
-
-function svgIcon(address, width, height, anchorX, anchorY) {
-  return {
-    url: address,
-    scaledSize: new google.maps.Size(width, height),
-    anchor: new google.maps.Point(anchorX, anchorY)
-  };
-}
-
-// A 40 x 52 pin's drop: a head of radius 20 at (20, 20) whose flanks meet at the tip (20, 52).
-var PIN_DROP_PATH = 'M20 52 L4.39 32.5 A20 20 0 1 1 35.61 32.5 Z';
-
-// The user's position: a disc of radius 8 in a white ring 3 wide, with a white centre.
-function userDotSvg(fill) {
-  return svgAddress(svgPicture(22, 22, 22, 22,
-    '<circle cx="11" cy="11" r="8" fill="' + fill + '" stroke="' + PALETTE.white +
-      '" stroke-width="3"/>' +
-    '<circle cx="11" cy="11" r="3" fill="' + PALETTE.white + '"/>'));
-}
-
-function userDotIcon(fill) {
-  return svgIcon(userDotSvg(fill), 22, 22, 11, 11);
-}
-`;
-
 export interface MapPageParts {
   /** Named values the page script reads, each written in as `var NAME = <escaped JSON>;`. */
   data: Record<string, unknown>;
-  /** The page's own script: plain text, never built from data. */
+  /** The page's bundled script (maps/pageScripts.generated.ts), never built from data. */
   script: string;
   /** The maps loader address; its callback must be `initMap`. */
   scriptAddress: string;
@@ -155,7 +89,6 @@ html, body, #map { width: 100%; height: 100%; margin: 0; padding: 0; overflow: h
 <div id="map"></div>
 <script>
 ${dataScript(data)}
-${SHARED_SCRIPT}
 ${script}
 </script>
 <script async defer src="${htmlAttribute(scriptAddress)}"></script>

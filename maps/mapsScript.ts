@@ -1,4 +1,4 @@
-import { mapsScriptAddress } from '@/pages/mapPage';
+import { mapsScriptAddress } from '@/maps/mapPage';
 import { GOOGLE_MAPS_API_KEY, MAPS_SCRIPT_BASE } from '@/services/settings';
 
 export { mapsScriptAddress };

@@ -1,19 +1,15 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
-import {
-  createMapFrameHost,
-  MAP_FRAME_SANDBOX,
-  type MapFrameHost,
-} from '@/components/mapFrameHost';
-import type { MapWebViewHandle, MapWebViewProps } from '@/components/mapWebViewTypes';
+import { createMapFrameHost, MAP_FRAME_SANDBOX, type MapFrameHost } from '@/maps/mapFrameHost';
+import type { MapWebViewHandle, MapWebViewProps } from '@/maps/mapWebViewTypes';
 
-export type { MapWebViewHandle, MapWebViewProps } from '@/components/mapWebViewTypes';
+export type { MapWebViewHandle, MapWebViewProps } from '@/maps/mapWebViewTypes';
 
 const FRAME_STYLE = { display: 'block', width: '100%', height: '100%', border: 0 } as const;
 
 /**
  * One map page in the browser build: a sandboxed frame that the page text is written into
- * (components/mapFrameHost.ts). Links the map tries to open go nowhere: the frame may neither
+ * (maps/mapFrameHost.ts). Links the map tries to open go nowhere: the frame may neither
  * open windows nor navigate the app.
  */
 export const MapWebView = forwardRef<MapWebViewHandle, MapWebViewProps>(function MapWebView(
