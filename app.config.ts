@@ -1,47 +1,20 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-
-// Every build-time setting. Values come from the build's environment and reach the app
-// through `extra`; nothing here has a default worth keeping secret.
-export const SETTING_NAMES = [
-  'GOOGLE_MAPS_API_KEY',
-  'PLACES_API_BASE',
-  'GEOCODE_API_URL',
-  'FALLBACK_PHOTO_URL',
-  'PLACES_PROXY_BASE',
-  'LOCAL_PLACES_ORIGIN',
-  'PLACES_REQUEST_TIMEOUT_MS',
-  'GOOGLE_MAPS_JS_URL',
-  'GOOGLE_MAPS_WEB_URL',
-  'GOOGLE_MAPS_DIRECTIONS_URL',
-  'FIREBASE_API_KEY',
-  'FIREBASE_AUTH_DOMAIN',
-  'FIREBASE_PROJECT_ID',
-  'FIREBASE_STORAGE_BUCKET',
-  'FIREBASE_MESSAGING_SENDER_ID',
-  'FIREBASE_APP_ID',
-  'FIREBASE_MEASUREMENT_ID',
-  'GOOGLE_WEB_CLIENT_ID',
-  'SENTRY_DSN',
-  'SUPPORT_EMAIL',
-  'FIREBASE_AUTH_EMULATOR_HOST',
-  'FIRESTORE_EMULATOR_HOST',
-  'APP_CHECK_ANDROID',
-  'APP_CHECK_RECAPTCHA_SITE_KEY',
-] as const;
+// Relative, not through the app's alias: the build reads this file before any bundler runs.
+import {
+  rawSettingsFrom,
+  readSwitch,
+  type AppSettingName,
+  type BuildSettingName,
+} from './common/appSettings';
 
 /** A setting from the build's environment, under its own name or with the EXPO_PUBLIC_ prefix. */
-function fromEnv(name: string): string | undefined {
+function fromEnv(name: AppSettingName | BuildSettingName): string | undefined {
   return process.env[name] ?? process.env[`EXPO_PUBLIC_${name}`];
 }
 
-function settingsFromEnv(): Record<string, string> {
-  const extra: Record<string, string> = {};
-  for (const name of SETTING_NAMES) {
-    const value = fromEnv(name);
-    if (value !== undefined && value !== '') extra[name] = value;
-  }
-  return extra;
-}
+// Every app setting the environment gives reaches the app through `extra`; nothing here has a
+// default worth keeping secret.
+const settingsFromEnv = () => rawSettingsFrom(process.env);
 
 /**
  * The path of the Android google-services.json. Only the native build reads it, so it stays out
@@ -60,12 +33,7 @@ const NATIVE_FIREBASE_PLUGINS = ['@react-native-firebase/app', '@react-native-fi
 const APP_CHECK_PLUGIN = '@react-native-firebase/app-check';
 
 // Read as the app reads it, so that a value the app would refuse at start stops the build instead.
-function appCheckOnPhone(): boolean {
-  const value = fromEnv('APP_CHECK_ANDROID')?.trim().toLowerCase() ?? '';
-  if (value === '' || value === '0' || value === 'false') return false;
-  if (value === '1' || value === 'true') return true;
-  throw new Error(`APP_CHECK_ANDROID must be 1 or 0; got "${value}".`);
-}
+const appCheckOnPhone = () => readSwitch('APP_CHECK_ANDROID', fromEnv('APP_CHECK_ANDROID'));
 
 // What the app uses on Android: the position while it is open, and the network.
 export const ANDROID_PERMISSIONS = [
