@@ -10,10 +10,10 @@ WORKDIR /app
 COPY package.json package-lock.json ./
 RUN npm ci --omit=dev --ignore-scripts --no-audit --no-fund && npm cache clean --force
 
-# The service's sources, run as they are by tsx, and the app modules they share.
+# The service's sources, run as they are by tsx, and the code it shares with the app.
 COPY tsconfig.json ./
 COPY server ./server
-COPY services/appCheckHeader.ts services/geo.ts services/redact.ts ./services/
+COPY common ./common
 
 USER node
 EXPOSE 8787

@@ -44,9 +44,9 @@ async function startServer() {
 
 // The client is bundled for Node with the app's platform modules swapped for inert stand-ins.
 async function loadClient(scratch) {
-  const outfile = path.join(scratch, 'places.mjs');
+  const outfile = path.join(scratch, 'vibeSearch.mjs');
   await build({
-    entryPoints: [path.join(root, 'services/places.ts')],
+    entryPoints: [path.join(root, 'services/places/vibeSearch.ts')],
     bundle: true,
     format: 'esm',
     platform: 'node',

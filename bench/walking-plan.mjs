@@ -56,7 +56,12 @@ function verdict(ok) {
 }
 
 let failed = false;
-const planner = await tsImport('../services/walkingPlan.ts', import.meta.url);
+// the planner's legs, its orders and the walking pace, as one table
+const planner = {
+  ...(await tsImport('../common/walking.ts', import.meta.url)),
+  ...(await tsImport('../services/walkingPlan/legs.ts', import.meta.url)),
+  ...(await tsImport('../services/walkingPlan/order.ts', import.meta.url)),
+};
 const sets = new Map(SIZES.map((count) => [count, trips(count)]));
 // Each trip's plan, worked out once for every figure that compares with it.
 const planKms = new Map(

@@ -1,8 +1,8 @@
 // What every map page shares: the document around the map, its data as escaped JSON, and the
 // loader tag. A page adds its own data and its script, bundled from maps/pageScripts.
+import { plainDecimal } from '@/common/geo';
 import { COLORS } from '@/components/theme';
 import type { PagePalette } from '@/maps/pageData';
-import { plainDecimal } from '@/services/geo';
 
 /**
  * The Google Maps JavaScript API loader address that every map page ends by loading. The key

@@ -1,3 +1,4 @@
+import { isObject, parseJson } from '@/common/json';
 import { failure, type JsonAnswer } from '@/server/answers';
 
 export interface PlacesNewOptions {
@@ -210,17 +211,6 @@ export async function exchange(
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function parsed(data: Buffer): unknown {
-  try {
-    return JSON.parse(data.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
 /** Google's error status, kept; any other answer the client cannot use, 502. */
 function refused(statusCode: number, message: string): JsonAnswer {
   const code = statusCode >= 400 && statusCode <= 599 ? statusCode : 502;
@@ -242,7 +232,7 @@ function cacheHeaders(answer: UpstreamAnswer, key: string): Record<string, strin
 function checkedJson(answer: UpstreamAnswer, key: string): ForwardedAnswer | JsonAnswer {
   const { statusCode } = answer;
   const data = scrubbedBytes(answer.data, key);
-  const body = parsed(data);
+  const body = parseJson(data.toString('utf8'));
   const answered =
     (statusCode >= 200 && statusCode <= 299) || (statusCode >= 400 && statusCode <= 599);
   if (!answered || !isObject(body) || typeof body.status !== 'string') {

@@ -5,8 +5,8 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { redactKey, scrubKeys } from '@/common/redact';
 import type { Env } from '@/server/gateway/settings';
-import { redactKey, scrubKeys } from '@/services/redact';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];

@@ -1,5 +1,6 @@
 // One check per route of what a request asks, run before any work in sandbox mode and before
 // any forwarding in gateway mode, so both modes refuse the same malformed requests.
+import type { LatLng } from '@/common/geo';
 import { InvalidRequest } from '@/server/answers';
 import {
   optionalNumber,
@@ -9,7 +10,6 @@ import {
   requiredText,
   type Query,
 } from '@/server/params';
-import type { LatLng } from '@/services/geo';
 
 export const MAX_RADIUS_M = 50000;
 export const MAX_PHOTO_PX = 1600;

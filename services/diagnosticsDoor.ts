@@ -1,6 +1,6 @@
 import type { Integration } from '@sentry/core';
+import { scrubKeys } from '@/common/redact';
 import type { Breadcrumb, ExceptionContext, MessageContext } from '@/services/diagnosticsTypes';
-import { scrubKeys } from '@/services/redact';
 import { SENTRY_DSN } from '@/services/settings';
 
 // What the phone's and the browser's reporter doors share: the start-up settings with their key

@@ -1,5 +1,5 @@
+import { APP_CHECK_HEADER } from '@/common/appCheckHeader';
 import { APP_CHECK_ON, appCheckToken } from '@/services/appCheck';
-import { APP_CHECK_HEADER } from '@/services/appCheckHeader';
 import { GATEWAY_ORIGINS, PLACES_REQUEST_TIMEOUT_MS } from '@/services/settings';
 
 export interface TextAnswer {

@@ -1,5 +1,5 @@
+import { plainDecimal } from '@/common/geo';
 import { FALLBACK_PHOTO_URL } from '@/services/settings';
-import { plainDecimal } from '@/services/geo';
 
 /** One found place. Distances in kilometres, walking time in minutes. */
 export interface Place {

@@ -17,7 +17,8 @@ import path from 'node:path';
 import { ANDROID_PERMISSIONS, BLOCKED_PERMISSIONS } from '@/app.config';
 
 const root = path.resolve(__dirname, '..');
-const PROJECT_FILES = ['package.json', 'app.config.ts', 'firebase.json', 'assets'];
+// what the build config reads, the list of settings among it
+const PROJECT_FILES = ['package.json', 'app.config.ts', 'common', 'firebase.json', 'assets'];
 
 // The least that the Google services Gradle plugin reads; the values are made up.
 const SERVICES_JSON = {

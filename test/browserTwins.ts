@@ -17,10 +17,6 @@ export type BrowserTwins = [
     typeof import('@/components/ProgressAnimation.web')
   >,
   Twin<typeof import('@/maps/MapWebView'), typeof import('@/maps/MapWebView.web')>,
-  Twin<
-    typeof import('@/screens/Itinerary/routeLimits'),
-    typeof import('@/screens/Itinerary/routeLimits.web')
-  >,
   Twin<typeof import('@/services/alerts'), typeof import('@/services/alerts.web')>,
   Twin<typeof import('@/services/analyticsStart'), typeof import('@/services/analyticsStart.web')>,
   Twin<typeof import('@/services/appCheck'), typeof import('@/services/appCheck.web')>,
@@ -28,6 +24,10 @@ export type BrowserTwins = [
   Twin<typeof import('@/services/diagnostics'), typeof import('@/services/diagnostics.web')>,
   Twin<typeof import('@/services/firebaseAuth'), typeof import('@/services/firebaseAuth.web')>,
   Twin<typeof import('@/services/googleAccount'), typeof import('@/services/googleAccount.web')>,
+  Twin<
+    typeof import('@/services/googleMaps/routeLimits'),
+    typeof import('@/services/googleMaps/routeLimits.web')
+  >,
   Twin<typeof import('@/services/googleSignIn'), typeof import('@/services/googleSignIn.web')>,
   Twin<typeof import('@/services/links'), typeof import('@/services/links.web')>,
   Twin<typeof import('@/services/platform'), typeof import('@/services/platform.web')>,

@@ -1,5 +1,15 @@
 // The place paths answered from Places API (New), each in the legacy answer's shape, so the app
 // reads the same fields whichever API the gateway speaks. The key goes in a header, never in a URL.
+import {
+  asList,
+  asObject,
+  asText,
+  asTextList,
+  isNumber,
+  isObject,
+  parseJson,
+  type JsonObject,
+} from '@/common/json';
 import { failure, InvalidRequest, ok, type GoogleStatus, type JsonAnswer } from '@/server/answers';
 import {
   checkedPhoto,
@@ -54,32 +64,6 @@ export function searchFieldMask(search: 'text' | 'nearby', basicFields: boolean)
 // Ids and photo names are spliced into the request path: only their own characters pass.
 const PLACE_ID = /^[A-Za-z0-9_-]+$/;
 const PHOTO_NAME = /^places\/[A-Za-z0-9_-]+\/photos\/[A-Za-z0-9_-]+$/;
-
-// ---- reading Google's JSON
-
-type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const asObject = (value: unknown): JsonObject => (isObject(value) ? value : {});
-const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
-const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-function asTextList(value: unknown): string[] {
-  return asList(value).filter((entry): entry is string => typeof entry === 'string');
-}
-
-function parsed(data: Buffer): unknown {
-  try {
-    return JSON.parse(data.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
 
 // ---- errors: the new API answers an HTTP status and an `error` object, never a `status` text
 
@@ -145,7 +129,7 @@ interface Answered {
 }
 
 function fromUpstream(answer: UpstreamAnswer): Answered | JsonAnswer {
-  const body = parsed(answer.data);
+  const body = parseJson(answer.data.toString('utf8'));
   if (answer.statusCode >= 200 && answer.statusCode < 300) {
     return isObject(body) ? { kind: 'answered', body } : unreadable();
   }
@@ -409,5 +393,6 @@ export async function photo(
   const answer = await send(gateway, `/v1/${reference}/media?maxWidthPx=${width}`);
   if (answer.kind === 'json') return answer;
   if (answer.statusCode < 400) return checkedPhoto(answer, gateway.key);
-  return legacyError(answer.statusCode, parsed(scrubbedBytes(answer.data, gateway.key)));
+  const body = parseJson(scrubbedBytes(answer.data, gateway.key).toString('utf8'));
+  return legacyError(answer.statusCode, body);
 }

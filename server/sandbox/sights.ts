@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { distanceKmExact, type LatLng } from '@/services/geo';
+import { distanceKmExact, type LatLng } from '@/common/geo';
 import { fold, words } from '@/server/text';
 import type { CityIndex } from '@/server/sandbox/cities';
 

@@ -1,3 +1,4 @@
+import { distanceKmExact } from '@/common/geo';
 import {
   bearing,
   compassWord,
@@ -6,7 +7,6 @@ import {
   greatCirclePath,
   walkingLeg,
 } from '@/server/maps/browser/walking';
-import { distanceKmExact } from '@/services/geo';
 
 const EARTH_RADIUS_M = 6371_000;
 const ORIGIN = { lat: 38.7, lng: -9.14 };

@@ -1,8 +1,9 @@
 // Walking directions as the offline map gives them: a straight line at a steady pace, worded as
 // Google's directions service words distances and times. Pure, so the service's tests run it too.
-import { distanceKmExact, type LatLng } from '@/services/geo';
+import { distanceKmExact, type LatLng } from '@/common/geo';
+import { WALK_MINUTES_PER_KM } from '@/common/walking';
 
-export const SECONDS_PER_KM = 12 * 60;
+export const SECONDS_PER_KM = WALK_MINUTES_PER_KM * 60;
 /** Farther than this there is no walking route, as Google finds none for a day's march. */
 export const MAX_WALK_M = 50_000;
 

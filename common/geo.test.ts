@@ -5,7 +5,7 @@ import {
   latLngText,
   plainDecimal,
   roundHalfUp,
-} from '@/services/geo';
+} from '@/common/geo';
 
 describe('roundHalfUp', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { redactKey, scrubKeys } from '@/services/redact';
+import { redactKey, scrubKeys } from '@/common/redact';
 
 const X = 'https://x.test/maps/api/place/textsearch/json';
 

@@ -3,13 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '@/server/app';
 import { cityIndex } from '@/server/sandbox/cities';
 import { loadSights, SightIndex } from '@/server/sandbox/sights';
-import {
-  autocompleteLocation,
-  getPhotoUrl,
-  getPlaceDetails,
-  reverseGeocode,
-  searchPlacesByVibe,
-} from '@/services/places';
+import { autocompleteLocation, getPlaceDetails, reverseGeocode } from '@/services/places/locations';
+import { getPhotoUrl } from '@/services/places/requests';
+import { searchPlacesByVibe } from '@/services/places/vibeSearch';
 
 // The client talks real HTTP to the local places service on a loopback port.
 jest.mock('@/services/diagnostics');

@@ -1,5 +1,5 @@
-import { MAX_ROUTE_LINK_LENGTH, maxRouteWaypoints } from '@/screens/Itinerary/routeLimits';
-import { latLngText } from '@/services/geo';
+import { latLngText } from '@/common/geo';
+import { MAX_ROUTE_LINK_LENGTH, maxRouteWaypoints } from '@/services/googleMaps/routeLimits';
 import type { Stop } from '@/services/records';
 import { GOOGLE_MAPS_DIRECTIONS_URL, GOOGLE_MAPS_WEB_URL } from '@/services/settings';
 

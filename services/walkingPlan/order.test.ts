@@ -1,29 +1,12 @@
-import { distanceKmExact } from '@/services/geo';
+import { distanceKmExact } from '@/common/geo';
+import { orderKm, type PlanPoint } from '@/services/walkingPlan/legs';
 import {
-  durationText,
   exactOrder,
   heuristicOrder,
-  kindOfPlace,
-  legKms,
   nearestNeighbourOrder,
-  orderKm,
   shortestOrder,
-  VISIT_MINUTES,
-  walkingSummary,
-  walkMinutes,
-  type PlaceKind,
-  type PlanPoint,
-} from '@/services/walkingPlan';
-
-// Along the equator and along a meridian the great-circle distance is exactly proportional to
-// the angle, so a point `x` km east and `y` km north of (0, 0) has hand-checkable distances
-// to points on the same line; off those lines the city-sized layout is all but flat.
-const KM_PER_DEGREE = (12742 * Math.PI) / 360;
-const at = (xKm: number, yKm: number): PlanPoint => ({
-  latitude: yKm / KM_PER_DEGREE,
-  longitude: xKm / KM_PER_DEGREE,
-});
-const ORIGIN = at(0, 0);
+} from '@/services/walkingPlan/order';
+import { at, ORIGIN } from '@/test/planPoints';
 
 function mulberry32(seed: number): () => number {
   let state = seed >>> 0;
@@ -89,110 +72,6 @@ function toLatLng(point: PlanPoint) {
 function isPermutation(order: readonly number[], count: number): boolean {
   return order.length === count && [...order].sort((a, b) => a - b).every((v, i) => v === i);
 }
-
-describe('walkMinutes', () => {
-  it.each([
-    [0, 0],
-    [1, 12],
-    [1.04, 12],
-    [1.05, 13],
-    [0.125, 2],
-    [0.04, 0],
-    [3.5, 42],
-    [-1, 0],
-    [Number.NaN, 0],
-  ])('%p km is %p min', (km, minutes) => {
-    expect(walkMinutes(km)).toBe(minutes);
-  });
-});
-
-describe('durationText', () => {
-  it.each([
-    [0, '0 min'],
-    [35, '35 min'],
-    [59, '59 min'],
-    [59.6, '1 h'],
-    [60, '1 h'],
-    [95, '1 h 35 min'],
-    [120, '2 h'],
-    [125, '2 h 5 min'],
-    [600, '10 h'],
-    [-5, '0 min'],
-    [Number.NaN, '0 min'],
-  ])('%p minutes reads %s', (minutes, text) => {
-    expect(durationText(minutes)).toBe(text);
-  });
-});
-
-describe('kindOfPlace', () => {
-  it.each<[string[], PlaceKind]>([
-    [['museum', 'point_of_interest', 'establishment'], 'museum'],
-    [['tourist_attraction', 'museum'], 'museum'],
-    [['art_gallery', 'store'], 'gallery'],
-    [['park', 'tourist_attraction'], 'park'],
-    [['tourist_attraction', 'point_of_interest'], 'landmark'],
-    [['church', 'place_of_worship'], 'landmark'],
-    [['observation_deck'], 'viewpoint'],
-    [['restaurant', 'bar', 'food'], 'restaurant'],
-    [['bar', 'restaurant'], 'bar'],
-    [['night_club'], 'bar'],
-    [['cafe', 'store', 'food'], 'cafe'],
-    [['bakery', 'food'], 'cafe'],
-    [['food', 'point_of_interest'], 'restaurant'],
-    [['clothing_store', 'store'], 'shop'],
-    [['store'], 'shop'],
-    [['MUSEUM'], 'museum'],
-    [['point_of_interest', 'establishment'], 'other'],
-    [['lodging'], 'other'],
-    [[], 'other'],
-    [['constructor', '__proto__', 'hasOwnProperty'], 'other'],
-    [['__proto__', 'park'], 'park'],
-  ])('%p is %s', (types, kind) => {
-    expect(kindOfPlace(types)).toBe(kind);
-  });
-
-  it('gives every kind a visit time', () => {
-    for (const minutes of Object.values(VISIT_MINUTES)) expect(minutes).toBeGreaterThan(0);
-  });
-});
-
-describe('legKms', () => {
-  const line = [at(0, 1), at(0, 1.5), at(0, 3.5)];
-
-  it.each<[string, PlanPoint | null, PlanPoint[], number[]]>([
-    ['no stops', ORIGIN, [], []],
-    ['one stop from the origin', ORIGIN, [at(0, 2)], [2]],
-    ['one stop without an origin', null, [at(0, 2)], [0]],
-    ['a line from the origin', ORIGIN, line, [1, 0.5, 2]],
-    ['a line without an origin', null, line, [0, 0.5, 2]],
-    ['along the equator', at(-1, 0), [at(2, 0), at(0.5, 0)], [3, 1.5]],
-    ['stops on one point', ORIGIN, [at(1, 1), at(1, 1)], [Math.SQRT2, 0]],
-  ])('%s', (_, origin, stops, expected) => {
-    const legs = legKms(origin, stops);
-    expect(legs).toHaveLength(expected.length);
-    legs.forEach((km, i) => expect(km).toBeCloseTo(expected[i]!, 3));
-  });
-
-  it('measures across the antimeridian the short way', () => {
-    const legs = legKms({ latitude: 0, longitude: 179.99 }, [
-      { latitude: 0, longitude: -179.99 },
-      { latitude: 0, longitude: -179.97 },
-    ]);
-    legs.forEach((km) => expect(km).toBeCloseTo(KM_PER_DEGREE * 0.02, 6));
-  });
-
-  it('stays a number for points opposite on the globe and for unknown positions', () => {
-    const from = { lat: -78.6, lng: -170 };
-    const to = { lat: 78.6, lng: 10 };
-    // The shared formula itself rounds into NaN here.
-    expect(distanceKmExact(from, to)).toBeNaN();
-    const [opposite] = legKms({ latitude: from.lat, longitude: from.lng }, [
-      { latitude: to.lat, longitude: to.lng },
-    ]);
-    expect(opposite).toBeCloseTo((12742 * Math.PI) / 2, 6);
-    expect(legKms(ORIGIN, [{ latitude: Number.NaN, longitude: 0 }, at(1, 0)])).toEqual([0, 0]);
-  });
-});
 
 describe('shortestOrder on trips solved by hand', () => {
   it.each<[string, PlanPoint | null, PlanPoint[], number[]]>([
@@ -345,90 +224,5 @@ describe('nearestNeighbourOrder', () => {
     ['without an origin, from the first stop', null, [at(0, 3), at(0, -1), at(0, 1.5)], [0, 2, 1]],
   ])('%s', (_, origin, stops, expected) => {
     expect(nearestNeighbourOrder(origin, stops)).toEqual(expected);
-  });
-});
-
-describe('walkingSummary', () => {
-  // North of the origin along one meridian: legs of 2, 3 and 4 km, visits 90 + 30 + 60 min.
-  const stops = [
-    { ...at(0, 2), kind: 'museum' as const },
-    { ...at(0, 5), kind: 'cafe' as const },
-    { ...at(0, 1), kind: 'gallery' as const },
-  ];
-
-  it.each<[string, PlanPoint | null, number | null, object]>([
-    // Savings: museum 90 + 0 km, cafe 30 + 6 km (72), gallery 60 + 4 km (48).
-    [
-      'over the hours, the stop with the best visit and walk together',
-      ORIGIN,
-      4,
-      { walkMinutes: 108, visitMinutes: 180, totalMinutes: 288, availableMinutes: 240 },
-    ],
-    [
-      'exactly the hours fits',
-      ORIGIN,
-      4.8,
-      { totalMinutes: 288, availableMinutes: 288, overMinutes: 0, bestRemoval: null },
-    ],
-    [
-      'within the hours',
-      ORIGIN,
-      5,
-      { totalMinutes: 288, availableMinutes: 300, overMinutes: 0, bestRemoval: null },
-    ],
-    [
-      'without hours',
-      ORIGIN,
-      null,
-      { totalMinutes: 288, availableMinutes: null, overMinutes: 0, bestRemoval: null },
-    ],
-    ['zero hours count as none', ORIGIN, 0, { availableMinutes: null, overMinutes: 0 }],
-  ])('%s', (_, origin, hours, expected) => {
-    expect(walkingSummary(origin, stops, hours)).toMatchObject(expected);
-  });
-
-  it('names the stop of the largest saving when over', () => {
-    expect(walkingSummary(ORIGIN, stops, 4)).toMatchObject({ overMinutes: 48, bestRemoval: 2 });
-  });
-
-  it('counts from the first stop without an origin, whose removal saves the walk to the next', () => {
-    // Legs 0, 3, 4 km; the museum now also saves the 3 km to the cafe: 90 + 36 = 126.
-    expect(walkingSummary(null, stops, 4)).toEqual({
-      walkMinutes: 84,
-      visitMinutes: 180,
-      totalMinutes: 264,
-      availableMinutes: 240,
-      overMinutes: 24,
-      bestRemoval: 0,
-    });
-  });
-
-  it.each<[string, (PlanPoint & { kind: PlaceKind })[], object]>([
-    [
-      'no stops',
-      [],
-      { walkMinutes: 0, visitMinutes: 0, totalMinutes: 0, overMinutes: 0, bestRemoval: null },
-    ],
-    [
-      'one stop over the hours',
-      [{ ...at(0, 20), kind: 'park' }],
-      { walkMinutes: 240, visitMinutes: 45, totalMinutes: 285, overMinutes: 45, bestRemoval: 0 },
-    ],
-    [
-      'stops on one point walk nothing between them',
-      [
-        { ...at(0, 1), kind: 'bar' },
-        { ...at(0, 1), kind: 'restaurant' },
-      ],
-      { walkMinutes: 12, visitMinutes: 135, totalMinutes: 147, overMinutes: 0, bestRemoval: null },
-    ],
-  ])('%s', (_, few, expected) => {
-    expect(walkingSummary(ORIGIN, few, 4)).toMatchObject(expected);
-  });
-
-  it('rounds the total walk once, not leg by leg', () => {
-    // Three legs of 0.04 km: 0 min each, 0.12 km in all makes 1 min.
-    const short = [0.04, 0.08, 0.12].map((km) => ({ ...at(0, km), kind: 'other' as const }));
-    expect(walkingSummary(ORIGIN, short, null).walkMinutes).toBe(1);
   });
 });

@@ -8,13 +8,10 @@ import {
   type ExamplePlace,
   type FakePlacesNew,
 } from '@/test/fakePlacesNew';
-import {
-  autocompleteLocation,
-  getPhotoUrl,
-  getPlaceDetails,
-  searchNearby,
-  searchPlacesByVibe,
-} from '@/services/places';
+import { autocompleteLocation, getPlaceDetails } from '@/services/places/locations';
+import { searchNearby } from '@/services/places/nearbySearch';
+import { getPhotoUrl } from '@/services/places/requests';
+import { searchPlacesByVibe } from '@/services/places/vibeSearch';
 
 // The app's own client, over real HTTP, to a gateway speaking Places API (New) to a stand-in
 // for Google that answers from the reference's example places.

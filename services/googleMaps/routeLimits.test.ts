@@ -1,5 +1,5 @@
-import { maxRouteWaypoints as onPhone } from '@/screens/Itinerary/routeLimits';
-import { maxRouteWaypoints as inBrowser } from '@/screens/Itinerary/routeLimits.web';
+import { maxRouteWaypoints as onPhone } from '@/services/googleMaps/routeLimits';
+import { maxRouteWaypoints as inBrowser } from '@/services/googleMaps/routeLimits.web';
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';

@@ -5,7 +5,7 @@ import {
   routePartsTitle,
   splitRoute,
   type RoutePart,
-} from '@/screens/Itinerary/mapsLinks';
+} from '@/services/googleMaps/links';
 import type { Stop } from '@/services/records';
 import { fieldsOf } from '@/test/linkFields';
 
