@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { lazyScreen } from '@/app/lazyScreen';
-import { deferred } from '@/test/fetchStub';
+import { deferred } from '@/test/deferred';
 
 type Props = { title: string };
 

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import logoMark from '@/assets/logo-mark.png';
+import { IconButton } from '@/components/IconButton';
 import { COLORS, F } from '@/components/theme';
 
 export interface AppHeaderProps {
@@ -17,15 +17,15 @@ export function AppHeader({ title, onBack }: AppHeaderProps) {
     <View style={styles.bar}>
       <View style={styles.left}>
         {onBack ? (
-          <Pressable
+          <IconButton
+            icon="chevron-back"
+            size={26}
+            color={COLORS.primaryText}
+            name="Back"
             onPress={onBack}
             hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
             style={styles.back}
-          >
-            <Ionicons name="chevron-back" size={26} color={COLORS.primaryText} aria-hidden />
-          </Pressable>
+          />
         ) : null}
       </View>
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">

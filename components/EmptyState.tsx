@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { LabelButton } from '@/components/LabelButton';
 import { COLORS, F } from '@/components/theme';
 import type { GlyphName } from '@/components/tripOptions';
 
@@ -19,14 +20,12 @@ export function EmptyState({ icon, iconSize, title, line, onGoBack, style }: Emp
       <Ionicons name={icon} size={iconSize} color={COLORS.track} aria-hidden />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.line}>{line}</Text>
-      <Pressable
+      <LabelButton
+        label="Go Back"
         onPress={onGoBack}
         style={styles.goBack}
-        accessibilityRole="button"
-        accessibilityLabel="Go Back"
-      >
-        <Text style={styles.goBackLabel}>Go Back</Text>
-      </Pressable>
+        labelStyle={styles.goBackLabel}
+      />
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { Ref } from 'react';
-import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import { pressedOnWeb, starName } from '@/components/accessibility';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { starName } from '@/components/accessibility';
+import { IconButton } from '@/components/IconButton';
 import { COLORS } from '@/components/theme';
 
 export const STAR_RATINGS = [1, 2, 3, 4, 5] as const;
@@ -30,24 +30,18 @@ export function StarRow({ value, onChoose, size, style, starStyle, firstStarRef 
         const filled = rating <= value;
         const selected = rating === value;
         return (
-          <Pressable
+          <IconButton
             key={rating}
             ref={rating === 1 ? firstStarRef : undefined}
+            icon={filled ? 'star' : 'star-outline'}
+            size={size}
+            color={filled ? COLORS.starAmber : COLORS.lightBorder}
+            name={starName(rating, STAR_RATINGS.length)}
+            selected={selected}
             onPress={() => onChoose(rating)}
             hitSlop={4}
             style={starStyle}
-            accessibilityRole="button"
-            accessibilityLabel={starName(rating, STAR_RATINGS.length)}
-            accessibilityState={{ selected }}
-            {...pressedOnWeb(selected)}
-          >
-            <Ionicons
-              name={filled ? 'star' : 'star-outline'}
-              size={size}
-              color={filled ? COLORS.starAmber : COLORS.lightBorder}
-              aria-hidden
-            />
-          </Pressable>
+          />
         );
       })}
     </View>

@@ -87,6 +87,71 @@ export async function buildItinerary(page: Page, count: number) {
   await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
 }
 
+/** On Create Trip: types "Lis" into the location sheet and chooses "Lisbon, Portugal". */
+export async function chooseLisbon(page: Page) {
+  await page.getByRole('button', { name: 'Input location' }).click();
+  await page.getByLabel('Location', { exact: true }).pressSequentially('Lis');
+  await page.clock.runFor(300);
+  await page.getByRole('button', { name: 'Lisbon, Portugal' }).click();
+}
+
+/** Ends step 1 with the afternoon and chooses `vibes` on step 2, short of "Find My Places". */
+export async function chooseAfternoonAndVibes(page: Page, vibes: readonly string[]) {
+  await page.getByRole('button', { name: 'Afternoon' }).click();
+  await page.getByRole('button', { name: 'Select Vibe' }).click();
+  for (const vibe of vibes) await page.getByRole('button', { name: vibe }).click();
+}
+
+/** Presses "Find My Places" and runs the page clock until the first suggested place shows. */
+export async function findPlaces(page: Page) {
+  await page.getByRole('button', { name: 'Find My Places' }).click();
+  await showsWithin(page, page.getByTestId('place-card').first(), 3000);
+}
+
+/**
+ * From the start screens to the itinerary of the first `count` places suggested for a Lisbon
+ * afternoon of `vibes`.
+ */
+export async function planLisbonItinerary(page: Page, vibes: readonly string[], count: number) {
+  await openOnTabs(page);
+  await chooseLisbon(page);
+  await chooseAfternoonAndVibes(page, vibes);
+  await findPlaces(page);
+  await buildItinerary(page, count);
+}
+
+/**
+ * Serves a built map page at `route` on the service's own origin, as the browser build loads
+ * it, with a message bridge shaped like the web view's, and waits until the page says it is
+ * ready. Page errors and console errors go to `problems`. Gives a reader of the messages posted.
+ */
+export async function openOfflinePage(
+  page: Page,
+  baseURL: string | undefined,
+  route: string,
+  html: string,
+  problems: string[],
+): Promise<() => Promise<unknown[]>> {
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const posted: string[] = [];
+    (window as unknown as { posted: string[] }).posted = posted;
+    (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
+      postMessage: (text: string) => posted.push(text),
+    };
+  });
+  await page.route(`${baseURL}${route}`, (served) =>
+    served.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+  );
+  await page.goto(route);
+  const texts = () => page.evaluate(() => (window as unknown as { posted: string[] }).posted);
+  await expect.poll(texts).toEqual([JSON.stringify({ type: 'mapReady' })]);
+  return async () => (await texts()).map((text) => JSON.parse(text) as unknown);
+}
+
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const BLOCKING = new Set(['serious', 'critical']);
 

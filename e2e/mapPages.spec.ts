@@ -1,6 +1,7 @@
 // The trip and idle map pages, loaded from their built text with a recording maps stand-in.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
+  mapPageTest,
   mapsRecord,
   openMapPage,
   postedTexts,
@@ -61,17 +62,7 @@ function at({ coordinate }: Stop) {
 }
 
 // Every test also checks that the page raised no error, opened no dialog and logged no error.
-const test = base.extend<{ problems: string[] }>({
-  problems: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const problems: string[] = [];
-      await use(problems);
-      expect(problems).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
+const test = mapPageTest;
 
 function open(page: Page, problems: string[], html: string, bridge = true) {
   return openMapPage(page, html, { bridge, problems });

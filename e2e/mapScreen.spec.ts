@@ -4,13 +4,12 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import {
-  buildItinerary,
   expectAccessible,
   holdMapLibrary,
   keepScreenshot,
   openOnTabs,
+  planLisbonItinerary,
   recordProblems,
-  showsWithin,
 } from './app';
 
 interface Sight {
@@ -42,18 +41,7 @@ async function mapFrame(page: Page): Promise<Frame> {
 
 /** From the tabs through the search and the itinerary of `count` Lisbon sights to the trip map. */
 async function openTripMap(page: Page, count: number): Promise<string[]> {
-  await openOnTabs(page);
-  await page.getByRole('button', { name: 'Input location' }).click();
-  await page.getByLabel('Location', { exact: true }).pressSequentially('Lis');
-  await page.clock.runFor(300);
-  await page.getByRole('button', { name: 'Lisbon, Portugal' }).click();
-  await page.getByRole('button', { name: 'Afternoon' }).click();
-  await page.getByRole('button', { name: 'Select Vibe' }).click();
-  await page.getByRole('button', { name: 'Arts & Culture' }).click();
-  await page.getByRole('button', { name: 'History' }).click();
-  await page.getByRole('button', { name: 'Find My Places' }).click();
-  await showsWithin(page, page.getByTestId('place-card').first(), 3000);
-  await buildItinerary(page, count);
+  await planLisbonItinerary(page, ['Arts & Culture', 'History'], count);
   const ordered = await page
     .getByRole('button', { name: /^Remove / })
     .evaluateAll((buttons) =>

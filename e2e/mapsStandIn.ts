@@ -1,7 +1,23 @@
 // A recording stand-in for the Google Maps JavaScript API, for loading map pages in Chromium
 // without the library: it keeps every construction and call of the classes the pages use, on
 // `window.__maps`, and calls the loader's callback as the real loader does.
-import type { Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * A test of map pages with a `problems` list for the page's errors, dialogs and console errors,
+ * which must be empty when the test ends.
+ */
+export const mapPageTest = test.extend<{ problems: string[] }>({
+  problems: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const problems: string[] = [];
+      await use(problems);
+      expect(problems).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export interface RecordedCall {
   seq: number;

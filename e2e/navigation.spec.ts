@@ -2,11 +2,10 @@
 // stop of a Lisbon itinerary.
 import { expect, test, type Page } from '@playwright/test';
 import {
-  buildItinerary,
   expectAccessible,
   holdMapLibrary,
   keepScreenshot,
-  openOnTabs,
+  planLisbonItinerary,
   showsWithin,
 } from './app';
 
@@ -15,17 +14,7 @@ const USER = { latitude: 38.7139, longitude: -9.1394 };
 
 /** From the tabs through the search to the itinerary of two Lisbon sights; their names. */
 async function openItinerary(page: Page): Promise<string[]> {
-  await openOnTabs(page);
-  await page.getByRole('button', { name: 'Input location' }).click();
-  await page.getByLabel('Location', { exact: true }).pressSequentially('Lis');
-  await page.clock.runFor(300);
-  await page.getByRole('button', { name: 'Lisbon, Portugal' }).click();
-  await page.getByRole('button', { name: 'Afternoon' }).click();
-  await page.getByRole('button', { name: 'Select Vibe' }).click();
-  await page.getByRole('button', { name: 'History' }).click();
-  await page.getByRole('button', { name: 'Find My Places' }).click();
-  await showsWithin(page, page.getByTestId('place-card').first(), 3000);
-  await buildItinerary(page, 2);
+  await planLisbonItinerary(page, ['History'], 2);
   return page
     .getByRole('button', { name: /^Navigate to / })
     .evaluateAll((buttons) =>

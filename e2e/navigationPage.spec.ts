@@ -1,9 +1,10 @@
 // The navigation page, loaded from its built text with a recording maps stand-in whose
 // directions service answers what each test sets, on the page's own clock; and once on the
 // local service's offline map.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   DIRECTIONS_DENIED,
+  mapPageTest,
   mapsRecord,
   openMapPage,
   postedTexts,
@@ -15,7 +16,7 @@ import {
   type RecordedCall,
   type RoutesAnswer,
 } from './mapsStandIn';
-import { keepScreenshot } from './app';
+import { keepScreenshot, openOfflinePage } from './app';
 import { mapsScriptAddress, pageCall } from '@/maps/mapPage';
 import { buildNavigationHtml } from '@/maps/navigationPage';
 import { walkingLeg } from '@/server/maps/browser/walking';
@@ -40,17 +41,7 @@ const USER = { lat: 38.7107, lng: -9.1366 };
 const LATER_USER = { lat: 38.712, lng: -9.135 };
 
 // Every test also checks that the page raised no error, opened no dialog and logged no error.
-const test = base.extend<{ problems: string[] }>({
-  problems: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const problems: string[] = [];
-      await use(problems);
-      expect(problems).toEqual([]);
-    },
-    { auto: true },
-  ],
-});
+const test = mapPageTest;
 
 async function open(
   page: Page,
@@ -713,29 +704,9 @@ const CASTLE = { lat: 38.7139, lng: -9.1335, name: 'Castelo de S. Jorge' };
 const WALKER = { lat: 38.705, lng: -9.141 };
 
 /** Loads the page from the service's origin with a bridge; gives a reader of what it posted. */
-async function openOffline(page: Page, baseURL: string | undefined, problems: string[]) {
+function openOffline(page: Page, baseURL: string | undefined, problems: string[]) {
   const html = buildNavigationHtml(CASTLE, mapsScriptAddress('', ''));
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  await page.addInitScript(() => {
-    const posted: string[] = [];
-    (window as unknown as { posted: string[] }).posted = posted;
-    (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
-      postMessage: (text: string) => posted.push(text),
-    };
-  });
-  await page.route(`${baseURL}/__navigation`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
-  );
-  await page.goto('/__navigation');
-  const posted = () =>
-    page.evaluate(() =>
-      (window as unknown as { posted: string[] }).posted.map((text) => JSON.parse(text) as unknown),
-    );
-  await expect.poll(posted).toEqual([{ type: 'mapReady' }]);
-  return posted;
+  return openOfflinePage(page, baseURL, '/__navigation', html, problems);
 }
 
 /** One blue line and both pins, the one fit keeping them clear of the top bar and bottom panel. */

@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import {
   buildItinerary,
+  chooseAfternoonAndVibes,
+  chooseLisbon,
   expectAccessible,
+  findPlaces,
   finishTransitions,
   keepScreenshot,
   openOnTabs,
@@ -67,22 +70,15 @@ async function startTrip(page: Page) {
     };
   });
   await openOnTabs(page);
-  await page.getByRole('button', { name: 'Input location' }).click();
-  await page.getByLabel('Location', { exact: true }).pressSequentially('Lis');
-  await page.clock.runFor(300);
-  await page.getByRole('button', { name: 'Lisbon, Portugal' }).click();
+  await chooseLisbon(page);
   await expect(page.getByTestId('destination-badge')).toContainText('Lisbon');
-  await page.getByRole('button', { name: 'Afternoon' }).click();
-  await page.getByRole('button', { name: 'Select Vibe' }).click();
-  await page.getByRole('button', { name: 'Arts & Culture' }).click();
-  await page.getByRole('button', { name: 'History' }).click();
+  await chooseAfternoonAndVibes(page, ['Arts & Culture', 'History']);
 }
 
 /** From the tabs through the search to the suggested places of a Lisbon trip. */
 async function toSuggestedPlaces(page: Page) {
   await startTrip(page);
-  await page.getByRole('button', { name: 'Find My Places' }).click();
-  await showsWithin(page, page.getByTestId('place-card').first(), 3000);
+  await findPlaces(page);
 }
 
 test('goes from the search to suggested places, an itinerary and a Google Maps route', async ({
@@ -293,8 +289,7 @@ test.describe("the browser's Back and Forward", () => {
     expect(page.url()).toBe(appUrl);
 
     // the trip goes on from here as before
-    await page.getByRole('button', { name: 'Find My Places' }).click();
-    await showsWithin(page, page.getByTestId('place-card').first(), 3000);
+    await findPlaces(page);
     await page.goBack();
     await expect(page.getByText('Step 2 of 2')).toBeVisible();
     expect(page.url()).toBe(appUrl);

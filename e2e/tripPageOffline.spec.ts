@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { keepScreenshot } from './app';
+import { keepScreenshot, openOfflinePage } from './app';
 import { mapsScriptAddress, pageCall } from '@/maps/mapPage';
 import { buildTripHtml } from '@/maps/tripPage';
 import type { Stop } from '@/services/records';
@@ -53,25 +53,7 @@ test('a five-stop Lisbon trip page draws numbered pins and the green route on th
   // the browser build's script base: the service's own origin
   const html = buildTripHtml(stops, mapsScriptAddress('', ''));
   const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  await page.addInitScript(() => {
-    const posted: string[] = [];
-    (window as unknown as { posted: string[] }).posted = posted;
-    (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
-      postMessage: (text: string) => posted.push(text),
-    };
-  });
-  await page.route(`${baseURL}/__trip`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
-  );
-  await page.goto('/__trip');
-
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { posted: string[] }).posted))
-    .toEqual([JSON.stringify({ type: 'mapReady' })]);
+  await openOfflinePage(page, baseURL, '/__trip', html, problems);
 
   const pins = page.locator('.leaflet-marker-icon');
   await expect(pins).toHaveCount(5);

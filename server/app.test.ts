@@ -1,28 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { BAD_REQUESTS } from '@/server/badRequests';
-import { buildServer, type ServerOptions } from '@/server/app';
-import { cityIndex } from '@/server/sandbox/cities';
 import { PhotoQueueFull } from '@/server/sandbox/photos';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
+import { sandboxData, sandboxOptions, serverFixture } from '@/test/servers';
 
-const cities = cityIndex();
-const data = { cities, sights: new SightIndex(loadSights(), cities) };
+const data = sandboxData();
+const { cities } = data;
 let lines: string[] = [];
-
-function sandbox(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({
-    mode: { kind: 'sandbox', data },
-    rateLimitPerMinute: 0,
-    log: (line) => lines.push(line),
-    ...overrides,
-  });
-}
+const servers = serverFixture(sandboxOptions(data, { log: (line) => lines.push(line) }));
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await sandbox();
+  app = await servers.buildShared();
 });
-afterAll(() => app.close());
 beforeEach(() => {
   lines = [];
 });
@@ -180,7 +169,7 @@ describe('photos', () => {
   });
 
   it('answers a Google-shaped 503 when too many photos wait to be drawn', async () => {
-    const busy = await sandbox({
+    const busy = await servers.build({
       photos: {
         draw: async () => {
           throw new PhotoQueueFull('Too many photos are being drawn.');
@@ -188,7 +177,6 @@ describe('photos', () => {
       },
     });
     const answer = await busy.inject('/photos/fallback?maxwidth=400');
-    await busy.close();
     expect(answer.statusCode).toBe(503);
     expect(answer.json()).toEqual({
       status: 'UNKNOWN_ERROR',
@@ -233,12 +221,11 @@ describe('the service itself', () => {
   });
 
   it('limits the requests of one client and says so in the Google shape', async () => {
-    const limited = await sandbox({ rateLimitPerMinute: 2 });
+    const limited = await servers.build({ rateLimitPerMinute: 2 });
     const statuses = [];
     for (let i = 0; i < 3; i += 1)
       statuses.push((await limited.inject(`${PLACE}/textsearch/json?query=Lisbon`)).statusCode);
     const last = await limited.inject(`${PLACE}/textsearch/json?query=Lisbon`);
-    await limited.close();
     expect(statuses).toEqual([200, 200, 429]);
     expect(last.json()).toMatchObject({
       status: 'OVER_QUERY_LIMIT',
@@ -265,13 +252,12 @@ describe('the service itself', () => {
   ])(
     'limits the photos of one client on their own: %s',
     async (_, general, photos, urls, statuses) => {
-      const limited = await sandbox({
+      const limited = await servers.build({
         rateLimitPerMinute: general,
         photoRateLimitPerMinute: photos,
       });
       const answers = [];
       for (const url of urls) answers.push(await limited.inject(url));
-      await limited.close();
       expect(answers.map((answer) => answer.statusCode)).toEqual(statuses);
       for (const answer of answers.filter((a) => a.statusCode === 429)) {
         expect(answer.json()).toMatchObject({ status: 'OVER_QUERY_LIMIT' });

@@ -1,24 +1,14 @@
 import net, { type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '@/server/app';
-import { cityIndex } from '@/server/sandbox/cities';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
+import { sandboxData, sandboxOptions, serverFixture } from '@/test/servers';
 
 // Real sockets on a loopback port: these guards sit below what app.inject reaches.
-const cities = cityIndex();
-const data = { cities, sights: new SightIndex(loadSights(), cities) };
 const LIMITS = { requestMs: 600, headersMs: 300, idleMs: 200, maxConnections: 3 };
 // Far longer than any limit above: a socket still open by then is held for good.
 const GIVE_UP_MS = 4000;
+const servers = serverFixture(sandboxOptions(sandboxData(), { limits: LIMITS }));
 
-async function listening(overrides: Partial<ServerOptions> = {}) {
-  const app = await buildServer({
-    mode: { kind: 'sandbox', data },
-    rateLimitPerMinute: 0,
-    log: () => {},
-    limits: LIMITS,
-    ...overrides,
-  });
+async function listening(app: FastifyInstance) {
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, port: (app.server.address() as AddressInfo).port };
 }
@@ -94,9 +84,8 @@ const TEXT_SEARCH = '/maps/api/place/textsearch/json?query=Lisbon';
 let app: FastifyInstance;
 let port: number;
 beforeAll(async () => {
-  ({ app, port } = await listening());
+  ({ app, port } = await listening(await servers.buildShared()));
 });
-afterAll(() => app.close());
 
 describe('time-outs', () => {
   it.each([
@@ -176,7 +165,7 @@ describe('answers below the routes', () => {
   });
 
   it('answers a request that arrives while the service shuts down with a Google-shaped 503', async () => {
-    const closing = await listening();
+    const closing = await listening(await servers.build());
     const socket = await open(closing.port);
     let text = '';
     socket.on('data', (chunk) => (text += chunk.toString('latin1')));

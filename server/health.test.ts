@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '@/server/app';
+import type { ServerOptions } from '@/server/app';
 import { DEFAULT_GATEWAY_TIMEOUT_MS } from '@/server/gateway/settings';
 import type { SandboxData } from '@/server/sandbox/handlers';
-import { cityIndex } from '@/server/sandbox/cities';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
 import { freePort, startRedis, type TestRedis } from '@/test/redis';
+import { sandboxData, sandboxOptions, serverFixture } from '@/test/servers';
 
-const cities = cityIndex();
-const data: SandboxData = { cities, sights: new SightIndex(loadSights(), cities) };
+const data = sandboxData();
 const SEARCH = '/maps/api/place/textsearch/json?query=Lisbon';
 const GATEWAY = {
   kind: 'gateway',
@@ -23,18 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => redis.stop());
 
-let app: FastifyInstance | undefined;
-afterEach(() => app?.close());
-
-async function service(overrides: Partial<ServerOptions>): Promise<FastifyInstance> {
-  app = await buildServer({
-    mode: { kind: 'sandbox', data },
-    rateLimitPerMinute: 0,
-    log: () => {},
-    ...overrides,
-  });
-  return app;
-}
+const servers = serverFixture(sandboxOptions(data));
 
 const never = new Promise<SandboxData>(() => {});
 
@@ -81,7 +68,7 @@ describe('health and readiness', () => {
       'the sandbox data, Redis',
     ],
   ] as const)('%s', async (_, options, statusCode, waiting) => {
-    const tested = await service((await options()) as Partial<ServerOptions>);
+    const tested = await servers.build((await options()) as Partial<ServerOptions>);
     const health = await tested.inject('/healthz');
     expect([health.statusCode, health.json()]).toEqual([200, { status: 'OK' }]);
     // a Redis that answers may take a few tries to connect; one that is away never will
@@ -97,7 +84,7 @@ describe('health and readiness', () => {
 
   it('turns ready when the data is loaded, and answers what was asked meanwhile', async () => {
     let load: (loaded: SandboxData) => void = () => {};
-    const tested = await service({
+    const tested = await servers.build({
       mode: { kind: 'sandbox', data: new Promise<SandboxData>((resolve) => (load = resolve)) },
     });
     expect((await tested.inject('/readyz')).statusCode).toBe(503);
@@ -109,7 +96,7 @@ describe('health and readiness', () => {
 
   it('counts probes against no limit and keeps them out of the request log', async () => {
     const lines: string[] = [];
-    const tested = await service({ rateLimitPerMinute: 1, log: (line) => lines.push(line) });
+    const tested = await servers.build({ rateLimitPerMinute: 1, log: (line) => lines.push(line) });
     const probes = [];
     for (const path of ['/healthz', '/readyz', '/healthz', '/readyz']) {
       probes.push((await tested.inject(path)).statusCode);
@@ -124,7 +111,7 @@ describe('health and readiness', () => {
   });
 
   it.each(['/healthz', '/readyz'])('answers only GET and HEAD on %s', async (path) => {
-    const tested = await service({});
+    const tested = await servers.build({});
     const [head, post] = [
       await tested.inject({ method: 'HEAD', url: path }),
       await tested.inject({ method: 'POST', url: path }),

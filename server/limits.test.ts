@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '@/server/app';
+import type { ServerOptions } from '@/server/app';
 import { REDIS_RETRY_AFTER_MS, redisPlace, redisUrlFromEnv } from '@/server/limits';
-import { cityIndex } from '@/server/sandbox/cities';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
 import { freePort, startRedis, type TestRedis } from '@/test/redis';
 import { stallOf, type Stall } from '@/test/redisStall';
+import { sandboxData, sandboxOptions, serverFixture } from '@/test/servers';
 
 // Two instances of the service counting in one real Redis, as behind a load balancer.
-const cities = cityIndex();
-const data = { cities, sights: new SightIndex(loadSights(), cities) };
+const data = sandboxData();
 const SEARCH = '/maps/api/place/textsearch/json?query=Lisbon';
 const PHOTO = '/photos/fallback?maxwidth=100';
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
@@ -27,10 +25,11 @@ interface Instance {
   app: FastifyInstance;
   lines: string[];
 }
-let instances: Instance[] = [];
+// closes the instances first: the clean-up after it restarts and empties Redis
+const servers = serverFixture(
+  sandboxOptions(data, { rateLimitPerMinute: 10, photos: { draw: async () => PNG } }),
+);
 afterEach(async () => {
-  await Promise.all(instances.map(({ app }) => app.close()));
-  instances = [];
   await redis.start();
   await redis.command('FLUSHALL');
 });
@@ -45,15 +44,11 @@ async function until(what: string, done: () => boolean | Promise<boolean>): Prom
 
 async function instance(overrides: Partial<ServerOptions> = {}): Promise<Instance> {
   const lines: string[] = [];
-  const app = await buildServer({
-    mode: { kind: 'sandbox', data },
-    rateLimitPerMinute: 10,
+  const app = await servers.build({
     redisUrl: redis.url,
     log: (line) => lines.push(line),
-    photos: { draw: async () => PNG },
     ...overrides,
   });
-  instances.push({ app, lines });
   return { app, lines };
 }
 

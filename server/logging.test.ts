@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '@/server/app';
+import type { ServerOptions } from '@/server/app';
 import { logLevelFromEnv } from '@/server/logging';
-import { cityIndex } from '@/server/sandbox/cities';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
+import { sandboxData, sandboxOptions, serverFixture } from '@/test/servers';
 
-const cities = cityIndex();
-const data = { cities, sights: new SightIndex(loadSights(), cities) };
+const servers = serverFixture(sandboxOptions(sandboxData()));
 const SEARCH = '/maps/api/place/textsearch/json?query=Lisbon';
 
 type Line = Record<string, unknown> & { msg?: string; level?: string };
@@ -13,17 +11,10 @@ type Line = Record<string, unknown> & { msg?: string; level?: string };
 /** The service at a level, and every line it logs, each read as JSON (a line that is not fails). */
 async function logged(overrides: Partial<ServerOptions>, run: (app: FastifyInstance) => unknown) {
   const lines: string[] = [];
-  const app = await buildServer({
-    mode: { kind: 'sandbox', data },
-    rateLimitPerMinute: 0,
-    log: (line) => lines.push(line),
-    ...overrides,
-  });
-  try {
-    await run(app);
-  } finally {
-    await app.close();
-  }
+  const app = await servers.build({ log: (line) => lines.push(line), ...overrides });
+  await run(app);
+  // closed first, so that every line it logs is in
+  await app.close();
   return { text: lines.join('\n'), records: lines.map((line) => JSON.parse(line) as Line) };
 }
 

@@ -1,7 +1,5 @@
-import { buildServer } from '@/server/app';
 import { trustedProxiesFromEnv } from '@/server/proxy';
-import { cityIndex } from '@/server/sandbox/cities';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
+import { sandboxData, sandboxOptions, serverFixture } from '@/test/servers';
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -37,8 +35,7 @@ describe('TRUST_PROXY', () => {
 });
 
 describe('the client address behind a proxy', () => {
-  const cities = cityIndex();
-  const data = { cities, sights: new SightIndex(loadSights(), cities) };
+  const servers = serverFixture(sandboxOptions(sandboxData(), { rateLimitPerMinute: 2 }));
   const SEARCH = '/maps/api/place/textsearch/json?query=Lisbon';
 
   // app.inject comes from 127.0.0.1, the proxy's place here
@@ -70,36 +67,24 @@ describe('the client address behind a proxy', () => {
     ],
   ])('limits by the peer or the named client: %s', async (_, trustProxy, forwarded, client) => {
     const lines: string[] = [];
-    const app = await buildServer({
-      mode: { kind: 'sandbox', data },
-      rateLimitPerMinute: 2,
-      trustProxy,
-      log: (line) => lines.push(line),
-    });
+    const app = await servers.build({ trustProxy, log: (line) => lines.push(line) });
     const statuses = [];
     for (const address of forwarded) {
       const answer = await app.inject({ url: SEARCH, headers: { 'x-forwarded-for': address } });
       statuses.push(answer.statusCode);
     }
-    await app.close();
     expect(statuses).toEqual([200, 200, 429]);
     const logged = lines.map((line) => JSON.parse(line).req?.remoteAddress);
     expect(logged.at(-1)).toBe(client);
   });
 
   it('gives each client behind a trusted proxy its own count', async () => {
-    const app = await buildServer({
-      mode: { kind: 'sandbox', data },
-      rateLimitPerMinute: 2,
-      trustProxy: ['loopback'],
-      log: () => {},
-    });
+    const app = await servers.build({ trustProxy: ['loopback'] });
     const statuses = [];
     for (const address of ['1.1.1.1', '2.2.2.2', '3.3.3.3', '1.1.1.1', '1.1.1.1']) {
       const answer = await app.inject({ url: SEARCH, headers: { 'x-forwarded-for': address } });
       statuses.push(answer.statusCode);
     }
-    await app.close();
     expect(statuses).toEqual([200, 200, 200, 200, 429]);
   });
 });

@@ -1,22 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '@/server/app';
-import { cityIndex } from '@/server/sandbox/cities';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
+import { sandboxData, sandboxOptions, serverFixture } from '@/test/servers';
 
-const cities = cityIndex();
-const data = { cities, sights: new SightIndex(loadSights(), cities) };
+const servers = serverFixture(sandboxOptions(sandboxData()));
 const INFO = '/sandbox/info';
 
 let sandbox: FastifyInstance;
 let gateway: FastifyInstance;
 
 beforeAll(async () => {
-  sandbox = await buildServer({
-    mode: { kind: 'sandbox', data },
-    rateLimitPerMinute: 0,
-    log: () => undefined,
-  });
-  gateway = await buildServer({
+  sandbox = await servers.buildShared();
+  gateway = await servers.buildShared({
     mode: {
       kind: 'gateway',
       key: 'SERVER-KEY',
@@ -25,11 +18,8 @@ beforeAll(async () => {
       timeoutMs: 300,
       maxAnswerBytes: 1000,
     },
-    rateLimitPerMinute: 0,
-    log: () => undefined,
   });
 });
-afterAll(() => Promise.all([sandbox.close(), gateway.close()]));
 
 describe('the sandbox info path', () => {
   it('names the cities that have sights, as JSON', async () => {

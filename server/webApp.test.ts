@@ -4,9 +4,6 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { precompress } from '@/scripts/web-files.cjs';
-import { buildServer } from '@/server/app';
-import { cityIndex } from '@/server/sandbox/cities';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
 import {
   buildRecordFile,
   IMMUTABLE,
@@ -17,6 +14,7 @@ import {
   webAppCsp,
   type WebBuildServices,
 } from '@/server/webApp';
+import { sandboxData, sandboxOptions, serverFixture } from '@/test/servers';
 
 function directives(csp: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -189,8 +187,7 @@ describe('parseBuildServices', () => {
 });
 
 describe('the served browser build', () => {
-  const cities = cityIndex();
-  const data = { cities, sights: new SightIndex(loadSights(), cities) };
+  const servers = serverFixture(sandboxOptions(sandboxData()));
   let webRoot: string;
   let app: FastifyInstance;
 
@@ -206,16 +203,11 @@ describe('the served browser build', () => {
     writeFileSync(path.join(webRoot, '.build-stamp'), 'abc123');
     writeFileSync(path.join(webRoot, '.env'), 'FIREBASE_API_KEY=x');
     if (record) writeFileSync(buildRecordFile(webRoot), JSON.stringify(record));
-    app = await buildServer({
-      mode: { kind: 'sandbox', data },
-      rateLimitPerMinute: 0,
-      log: () => {},
-      webRoot,
-    });
+    app = await servers.build({ webRoot });
   }
 
-  afterEach(async () => {
-    await app.close();
+  // after the service's close
+  afterEach(() => {
     rmSync(path.dirname(webRoot), { recursive: true, force: true });
   });
 
@@ -256,8 +248,7 @@ describe('the served browser build', () => {
 });
 
 describe('the compressed browser build, and how long browsers keep its files', () => {
-  const cities = cityIndex();
-  const data = { cities, sights: new SightIndex(loadSights(), cities) };
+  const servers = serverFixture(sandboxOptions(sandboxData()));
   const HASH = '0123456789abcdef0123456789abcdef';
   const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
   // big and repetitive enough that both copies come out smaller
@@ -286,16 +277,11 @@ describe('the compressed browser build, and how long browsers keep its files', (
       writeFileSync(path.join(webRoot, name), content);
     }
     precompress(webRoot);
-    app = await buildServer({
-      mode: { kind: 'sandbox', data },
-      rateLimitPerMinute: 0,
-      log: () => {},
-      webRoot,
-    });
+    app = await servers.buildShared({ webRoot });
   });
 
-  afterAll(async () => {
-    await app.close();
+  // after the service's close
+  afterAll(() => {
     rmSync(path.dirname(webRoot), { recursive: true, force: true });
   });
 

@@ -45,14 +45,8 @@ export function stubFetch(route: Route): FetchStub {
   return { urls, mock };
 }
 
-/** A promise with its resolve handle, to settle requests in a chosen order. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+// held answers settle in the order a test chooses
+export { deferred } from '@/test/deferred';
 
 /** The query text of a text-search URL. */
 export function queryOf(url: string | undefined): string {

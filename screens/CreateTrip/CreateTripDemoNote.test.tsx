@@ -10,7 +10,7 @@ jest.mock('@/services/location', () => ({
   requestForegroundPermission: jest.fn(),
   currentPosition: jest.fn(),
 }));
-jest.mock('@/services/places', () => ({
+jest.mock('@/services/places/locations', () => ({
   autocompleteLocation: jest.fn(),
   getPlaceDetails: jest.fn(),
   reverseGeocode: jest.fn(),

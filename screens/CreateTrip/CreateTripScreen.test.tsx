@@ -8,7 +8,7 @@ import { logEvent } from '@/services/analytics';
 import { addBreadcrumb, captureException } from '@/services/diagnostics';
 import { openSettings } from '@/services/links';
 import * as location from '@/services/location';
-import * as places from '@/services/places';
+import * as places from '@/services/places/locations';
 import type { LocationSuggestion } from '@/services/records';
 import { deferred, stubFetch, type StubAnswer } from '@/test/fetchStub';
 
@@ -20,7 +20,7 @@ jest.mock('@/services/location', () => ({
   requestForegroundPermission: jest.fn(),
   currentPosition: jest.fn(),
 }));
-jest.mock('@/services/places', () => ({
+jest.mock('@/services/places/locations', () => ({
   autocompleteLocation: jest.fn(),
   getPlaceDetails: jest.fn(),
   reverseGeocode: jest.fn(),

@@ -1,12 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabScreenProps } from '@/app/routes';
-import { pressedOnWeb } from '@/components/accessibility';
 import { AppHeader } from '@/components/AppHeader';
+import { Chip, type ChipLook } from '@/components/Chip';
+import { LabelButton } from '@/components/LabelButton';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { COLORS, F } from '@/components/theme';
+import { TirvoButton } from '@/components/TirvoButton';
 import { TirvoScrollContainer } from '@/components/TirvoScrollContainer';
 import { TirvoSlider } from '@/components/TirvoSlider';
 import { useFocusBackOnClose } from '@/components/useFocusBackOnClose';
@@ -15,7 +18,6 @@ import {
   MILES_OPTION,
   TIME_OF_DAY_OPTIONS,
   VIBE_OPTIONS,
-  type GlyphName,
   type NumericOption,
 } from '@/components/tripOptions';
 import { LocationSheet } from '@/screens/CreateTrip/LocationSheet';
@@ -62,25 +64,21 @@ export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip
 
           <Card label="Where are you exploring from?">
             <View style={styles.locationButtons}>
-              <Pressable
+              <LabelButton
                 ref={inputLocation}
+                label="Input location"
+                glyph={{ icon: 'pencil-outline', size: 14, color: COLORS.mutedGlyph }}
                 onPress={trip.openSheet}
                 style={[styles.locationButton, styles.inputLocation]}
-                accessibilityRole="button"
-                accessibilityLabel="Input location"
-              >
-                <Ionicons name="pencil-outline" size={14} color={COLORS.mutedGlyph} aria-hidden />
-                <Text style={styles.inputLocationLabel} numberOfLines={1}>
-                  Input location
-                </Text>
-              </Pressable>
-              <Pressable
+                labelStyle={styles.inputLocationLabel}
+                numberOfLines={1}
+              />
+              <TirvoButton
+                name="Use my location"
                 onPress={trip.handleUseLocation}
                 disabled={state.locating}
+                busy={state.locating}
                 style={[styles.locationButton, styles.useLocation]}
-                accessibilityRole="button"
-                accessibilityLabel="Use my location"
-                aria-busy={state.locating}
               >
                 {state.locating ? (
                   // the button itself says that it is busy
@@ -93,7 +91,7 @@ export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip
                     </Text>
                   </>
                 )}
-              </Pressable>
+              </TirvoButton>
             </View>
             {state.destination !== '' ? (
               <View style={styles.badge} testID="destination-badge">
@@ -140,7 +138,7 @@ export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip
 
           <PrimaryButton
             label="Select Vibe"
-            enabled={trip.preferencesComplete}
+            disabled={!trip.preferencesComplete}
             onPress={() => trip.showStep(2)}
             style={styles.selectVibe}
           />
@@ -169,17 +167,15 @@ export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip
             </View>
           </TirvoScrollContainer>
           <View style={[styles.bottomBar, { marginBottom: TAB_BAR_ROOM + bottom }]}>
-            <Pressable
+            <LabelButton
+              label="Back"
               onPress={() => trip.showStep(1)}
               style={[styles.barButton, styles.backButton]}
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-            >
-              <Text style={styles.backLabel}>Back</Text>
-            </Pressable>
+              labelStyle={styles.backLabel}
+            />
             <PrimaryButton
               label="Find My Places"
-              enabled={trip.vibesChosen}
+              disabled={!trip.vibesChosen}
               onPress={trip.handleFindPlaces}
               style={styles.findButton}
             />
@@ -200,44 +196,6 @@ export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip
         onConfirm={trip.handleConfirmLocation}
       />
     </View>
-  );
-}
-
-interface ChipLook {
-  iconSize: number;
-  glyph: string;
-  glyphSelected: string;
-  chip: object;
-  chipSelected: object;
-  label: object;
-  labelSelected: object;
-}
-
-function Chip(props: {
-  label: string;
-  icon: GlyphName;
-  selected: boolean;
-  onPress: () => void;
-  look: ChipLook;
-}) {
-  const { look, selected } = props;
-  return (
-    <Pressable
-      onPress={props.onPress}
-      style={[look.chip, selected && look.chipSelected]}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ selected }}
-      {...pressedOnWeb(selected)}
-    >
-      <Ionicons
-        name={props.icon}
-        size={look.iconSize}
-        color={selected ? look.glyphSelected : look.glyph}
-        aria-hidden
-      />
-      <Text style={selected ? look.labelSelected : look.label}>{props.label}</Text>
-    </Pressable>
   );
 }
 
@@ -279,28 +237,6 @@ function SliderCard(props: {
         ))}
       </View>
     </Card>
-  );
-}
-
-function PrimaryButton(props: {
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-  style: object;
-}) {
-  return (
-    <Pressable
-      onPress={props.enabled ? props.onPress : undefined}
-      disabled={!props.enabled}
-      style={[props.style, props.enabled ? styles.primaryOn : styles.primaryOff]}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled: !props.enabled }}
-    >
-      <Text style={props.enabled ? styles.primaryLabelOn : styles.primaryLabelOff}>
-        {props.label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -383,10 +319,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 4,
   },
-  primaryOn: { backgroundColor: COLORS.brandGreen },
-  primaryOff: { backgroundColor: COLORS.border },
-  primaryLabelOn: { fontFamily: F.semibold, fontSize: 16, color: COLORS.surface },
-  primaryLabelOff: { fontFamily: F.semibold, fontSize: 16, color: COLORS.faintText },
   stepTwo: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 24, alignItems: 'center' },
   sparkles: {
     width: 64,

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,7 +12,10 @@ import {
   View,
 } from 'react-native';
 import { useAppWidth } from '@/app/WebAppViewport';
+import { IconButton } from '@/components/IconButton';
+import { LabelButton } from '@/components/LabelButton';
 import { COLORS, F } from '@/components/theme';
+import { TirvoButton } from '@/components/TirvoButton';
 import type { LocationSuggestion } from '@/services/records';
 
 export interface LocationSheetProps {
@@ -64,11 +66,10 @@ export function LocationSheet(props: LocationSheetProps) {
       aria-label={TITLE}
     >
       <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
+        <TirvoButton
+          name="Close"
           onPress={props.onCancel}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
           testID="sheet-backdrop"
         />
         {/* the sheet takes its own taps so that they never reach the backdrop */}
@@ -97,14 +98,14 @@ export function LocationSheet(props: LocationSheetProps) {
               accessibilityLabel="Location"
             />
             {searchText !== '' ? (
-              <Pressable
+              <IconButton
+                icon="close-circle"
+                size={18}
+                color={COLORS.faintText}
+                name="Clear"
                 onPress={props.onClear}
                 hitSlop={10}
-                accessibilityRole="button"
-                accessibilityLabel="Clear"
-              >
-                <Ionicons name="close-circle" size={18} color={COLORS.faintText} aria-hidden />
-              </Pressable>
+              />
             ) : null}
           </View>
 
@@ -123,11 +124,10 @@ export function LocationSheet(props: LocationSheetProps) {
               accessibilityLabel="Suggestions"
             >
               {suggestions.map((suggestion, index) => (
-                <Pressable
+                <TirvoButton
                   key={`${suggestion.placeId}-${index}`}
+                  name={suggestionName(suggestion)}
                   onPress={() => props.onChoose(suggestion)}
-                  accessibilityRole="button"
-                  accessibilityLabel={suggestionName(suggestion)}
                   style={({ pressed }) => [
                     styles.row,
                     index > 0 && styles.rowSeparator,
@@ -151,7 +151,7 @@ export function LocationSheet(props: LocationSheetProps) {
                       </Text>
                     ) : null}
                   </View>
-                </Pressable>
+                </TirvoButton>
               ))}
             </ScrollView>
           ) : null}
@@ -163,22 +163,18 @@ export function LocationSheet(props: LocationSheetProps) {
           ) : null}
 
           <View style={styles.buttons}>
-            <Pressable
+            <LabelButton
+              label="Cancel"
               onPress={props.onCancel}
               style={[styles.button, styles.cancel]}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-            >
-              <Text style={styles.cancelLabel}>Cancel</Text>
-            </Pressable>
-            <Pressable
+              labelStyle={styles.cancelLabel}
+            />
+            <LabelButton
+              label="Confirm"
               onPress={props.onConfirm}
               style={[styles.button, styles.confirm]}
-              accessibilityRole="button"
-              accessibilityLabel="Confirm"
-            >
-              <Text style={styles.confirmLabel}>Confirm</Text>
-            </Pressable>
+              labelStyle={styles.confirmLabel}
+            />
           </View>
         </View>
       </View>

@@ -12,7 +12,7 @@ import {
   readForegroundPermission,
   requestForegroundPermission,
 } from '@/services/location';
-import { autocompleteLocation, getPlaceDetails, reverseGeocode } from '@/services/places';
+import { autocompleteLocation, getPlaceDetails, reverseGeocode } from '@/services/places/locations';
 import { REPORT_PLATFORM } from '@/services/platform';
 import type { LocationSuggestion, TimeOfDay, TripRequest } from '@/services/records';
 import { GOOGLE_MAPS_API_KEY, PLACES_API_BASE, PLACES_PROXY_BASE } from '@/services/settings';

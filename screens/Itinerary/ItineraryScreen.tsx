@@ -1,12 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '@/app/routes';
-import { pressedOnWeb } from '@/components/accessibility';
 import { AppHeader } from '@/components/AppHeader';
+import { Chip, type ChipLook } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
+import { LabelButton } from '@/components/LabelButton';
 import { PhotoCredit } from '@/components/PhotoCredit';
 import { COLORS, F } from '@/components/theme';
 import { useFocusBackOnClose } from '@/components/useFocusBackOnClose';
@@ -95,18 +96,15 @@ export function ItineraryScreen({ navigation, route }: RootStackScreenProps<'Iti
       )}
 
       <View style={[styles.bottomBar, { paddingBottom: Math.max(12, bottom) }]}>
-        <Pressable
+        <LabelButton
           ref={opener}
+          label="Open in Maps"
+          glyph={{ icon: 'navigate-outline', size: 20, color: COLORS.surface }}
           onPress={itinerary.openSheet}
           disabled={!hasStops}
           style={[styles.openMaps, !hasStops && styles.disabled]}
-          accessibilityRole="button"
-          accessibilityLabel="Open in Maps"
-          accessibilityState={{ disabled: !hasStops }}
-        >
-          <Ionicons name="navigate-outline" size={20} color={COLORS.surface} aria-hidden />
-          <Text style={styles.openMapsLabel}>Open in Maps</Text>
-        </Pressable>
+          labelStyle={styles.openMapsLabel}
+        />
       </View>
 
       <MapsSheet
@@ -149,36 +147,23 @@ function ShortestWalk(props: {
   const { chosen } = props;
   return (
     <View style={styles.shortest}>
-      <Pressable
+      <Chip
+        label="Shortest walk"
+        icon="swap-vertical-outline"
+        selected={chosen}
         // a toggle: pressed again, it goes back like "Undo"
         onPress={chosen ? props.onUndo : props.onChoose}
-        style={[styles.shortestButton, chosen && styles.shortestChosen]}
-        accessibilityRole="button"
-        accessibilityLabel="Shortest walk"
-        accessibilityState={{ selected: chosen }}
-        {...pressedOnWeb(chosen)}
-      >
-        <Ionicons
-          name="swap-vertical-outline"
-          size={14}
-          color={chosen ? COLORS.surface : SMALL_GREEN}
-          aria-hidden
-        />
-        <Text style={[styles.shortestLabel, chosen && styles.shortestLabelChosen]}>
-          Shortest walk
-        </Text>
-      </Pressable>
+        look={SHORTEST_CHIP}
+      />
       {props.note !== null ? <Text style={styles.shortestNote}>{props.note}</Text> : null}
       {chosen ? (
-        <Pressable
+        <LabelButton
+          label="Undo"
           onPress={props.onUndo}
-          style={styles.undo}
-          accessibilityRole="button"
-          accessibilityLabel="Undo"
           hitSlop={8}
-        >
-          <Text style={styles.undoLabel}>Undo</Text>
-        </Pressable>
+          style={styles.undo}
+          labelStyle={styles.undoLabel}
+        />
       ) : null}
     </View>
   );
@@ -241,24 +226,22 @@ function StopCard(props: {
         </View>
         <PhotoCredit credits={stop.photoCredits} />
         <View style={styles.actions}>
-          <Pressable
+          <LabelButton
+            label="Navigate"
+            name={`Navigate to ${stop.name}`}
+            glyph={{ icon: 'navigate', size: 14, color: COLORS.surface }}
             onPress={props.onNavigate}
             style={[styles.action, styles.navigate]}
-            accessibilityRole="button"
-            accessibilityLabel={`Navigate to ${stop.name}`}
-          >
-            <Ionicons name="navigate" size={14} color={COLORS.surface} aria-hidden />
-            <Text style={styles.navigateLabel}>Navigate</Text>
-          </Pressable>
-          <Pressable
+            labelStyle={styles.navigateLabel}
+          />
+          <LabelButton
+            label="Remove"
+            name={`Remove ${stop.name}`}
+            glyph={{ icon: 'trash-outline', size: 14, color: COLORS.mutedGlyph }}
             onPress={props.onRemove}
             style={[styles.action, styles.remove]}
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${stop.name}`}
-          >
-            <Ionicons name="trash-outline" size={14} color={COLORS.mutedGlyph} aria-hidden />
-            <Text style={styles.removeLabel}>Remove</Text>
-          </Pressable>
+            labelStyle={styles.removeLabel}
+          />
         </View>
       </View>
     </View>
@@ -395,3 +378,13 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   openMapsLabel: { fontFamily: F.semibold, fontSize: 16, color: COLORS.surface },
 });
+
+const SHORTEST_CHIP: ChipLook = {
+  iconSize: 14,
+  glyph: SMALL_GREEN,
+  glyphSelected: COLORS.surface,
+  chip: styles.shortestButton,
+  chipSelected: styles.shortestChosen,
+  label: styles.shortestLabel,
+  labelSelected: [styles.shortestLabel, styles.shortestLabelChosen],
+};

@@ -5,7 +5,6 @@ import {
   Easing,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,14 +12,16 @@ import {
   View,
 } from 'react-native';
 import { useAppWidth } from '@/app/WebAppViewport';
+import { LabelButton } from '@/components/LabelButton';
 import { COLORS, F } from '@/components/theme';
+import { TirvoButton } from '@/components/TirvoButton';
 import type { GlyphName } from '@/components/tripOptions';
 import {
   ROUTE_PARTS_LINE,
   routePartLabel,
   routePartsTitle,
   type RoutePart,
-} from '@/screens/Itinerary/mapsLinks';
+} from '@/services/googleMaps/links';
 
 export interface MapsSheetProps {
   visible: boolean;
@@ -172,14 +173,12 @@ function Choices({
         tile={PALE_BLUE}
         onPress={props.onGoogleMaps}
       />
-      <Pressable
+      <LabelButton
+        label="Cancel"
         onPress={props.onClose}
         style={styles.cancel}
-        accessibilityRole="button"
-        accessibilityLabel="Cancel"
-      >
-        <Text style={styles.cancelLabel}>Cancel</Text>
-      </Pressable>
+        labelStyle={styles.cancelLabel}
+      />
     </>
   );
 }
@@ -219,14 +218,12 @@ function RouteParts({
           );
         })}
       </ScrollView>
-      <Pressable
+      <LabelButton
+        label="Done"
         onPress={props.onDone}
         style={styles.cancel}
-        accessibilityRole="button"
-        accessibilityLabel="Done"
-      >
-        <Text style={styles.cancelLabel}>Done</Text>
-      </Pressable>
+        labelStyle={styles.cancelLabel}
+      />
     </>
   );
 }
@@ -248,12 +245,11 @@ function SheetOption({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <TirvoButton
       ref={ref}
+      name={optionName(props.title, props.line)}
       onPress={props.onPress}
       style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
-      accessibilityRole="button"
-      accessibilityLabel={optionName(props.title, props.line)}
     >
       <View style={[styles.tile, { backgroundColor: props.tile }]}>
         <Ionicons name={props.icon} size={22} color={props.glyph} aria-hidden />
@@ -266,7 +262,7 @@ function SheetOption({
         <Text style={styles.optionLine}>{props.line}</Text>
       </View>
       <Ionicons name="chevron-forward" size={20} color={COLORS.faintText} aria-hidden />
-    </Pressable>
+    </TirvoButton>
   );
 }
 

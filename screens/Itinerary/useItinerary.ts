@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RootStackScreenProps } from '@/app/routes';
-import { googleMapsParts, type RoutePart } from '@/screens/Itinerary/mapsLinks';
-import { openInGoogleMaps } from '@/screens/Itinerary/openGoogleMaps';
+import { distanceKmExact } from '@/common/geo';
 import {
   kindsByStopId,
   legTexts,
@@ -11,7 +10,8 @@ import {
   walkingTexts,
 } from '@/screens/Itinerary/walkingPlanTexts';
 import { logEvent } from '@/services/analytics';
-import { distanceKmExact } from '@/services/geo';
+import { googleMapsParts, type RoutePart } from '@/services/googleMaps/links';
+import { openInGoogleMaps } from '@/services/googleMaps/open';
 import { mapPlaceToStop, type ItineraryParams, type Place, type Stop } from '@/services/records';
 
 export const DEFAULT_DESTINATION = 'Your Destination';

@@ -2,18 +2,11 @@
 // time with visits against its hours, as the screen shows them.
 import type { Place, Stop } from '@/services/records';
 import { mapPlaceToStop } from '@/services/records';
-import {
-  durationText,
-  kindOfPlace,
-  legKms,
-  orderKm,
-  pathKm,
-  shortestOrder,
-  walkingSummary,
-  walkMinutes,
-  type PlaceKind,
-  type PlanPoint,
-} from '@/services/walkingPlan';
+import { kindOfPlace, type PlaceKind } from '@/services/walkingPlan/kinds';
+import { legKms, orderKm, pathKm, walkMinutes, type PlanPoint } from '@/services/walkingPlan/legs';
+import { shortestOrder } from '@/services/walkingPlan/order';
+import { walkingSummary } from '@/services/walkingPlan/summary';
+import { durationText } from '@/services/walkingPlan/texts';
 
 /** The kind of each chosen place, by the id its stop gets. */
 export function kindsByStopId(places: readonly Place[]): ReadonlyMap<string, PlaceKind> {

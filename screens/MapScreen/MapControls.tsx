@@ -1,5 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from '@/components/IconButton';
+import { LabelButton } from '@/components/LabelButton';
 import { COLORS, F } from '@/components/theme';
 import type { GlyphName } from '@/components/tripOptions';
 
@@ -78,17 +79,14 @@ function Pill(props: {
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <LabelButton
+      label={props.label}
+      glyph={{ icon: props.icon, size: 13, color: props.ink }}
       onPress={props.onPress}
       style={[styles.pill, { backgroundColor: props.ground }]}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-    >
-      <Ionicons name={props.icon} size={13} color={props.ink} aria-hidden />
-      <Text style={[styles.pillLabel, { color: props.ink }]} numberOfLines={1}>
-        {props.label}
-      </Text>
-    </Pressable>
+      labelStyle={[styles.pillLabel, { color: props.ink }]}
+      numberOfLines={1}
+    />
   );
 }
 
@@ -101,15 +99,15 @@ export function CloseFullScreenButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <IconButton
+      icon="close"
+      size={26}
+      color={COLORS.surface}
+      name="Close full screen"
       onPress={onPress}
       style={[styles.close, { bottom: 20 + bottomInset }]}
-      accessibilityRole="button"
-      accessibilityLabel="Close full screen"
       testID="close-full-screen"
-    >
-      <Ionicons name="close" size={26} color={COLORS.surface} aria-hidden />
-    </Pressable>
+    />
   );
 }
 

@@ -2,10 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { StatusBar } from 'expo-status-bar';
 import { useContext } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabScreenProps, RootStackScreenProps } from '@/app/routes';
 import { AppHeader } from '@/components/AppHeader';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { MapWebView } from '@/maps/MapWebView';
 import { COLORS, F } from '@/components/theme';
 import { CloseFullScreenButton, ControlRow, LoadingCover } from '@/screens/MapScreen/MapControls';
@@ -51,15 +52,12 @@ function IdleLayout({ model }: { model: MapScreenModel }) {
           <Text style={styles.invitationEmphasis}>In-App Map</Text> to see all your stops pinned on
           the map with a route connecting them.
         </Text>
-        <Pressable
+        <PrimaryButton
+          label="Plan a Trip"
+          icon="airplane-outline"
           onPress={planTrip}
           style={styles.planTrip}
-          accessibilityRole="button"
-          accessibilityLabel="Plan a Trip"
-        >
-          <Ionicons name="airplane-outline" size={18} color={COLORS.surface} aria-hidden />
-          <Text style={styles.planTripLabel}>Plan a Trip</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -200,9 +198,7 @@ const styles = StyleSheet.create({
     height: 50,
     borderRadius: 25,
     paddingHorizontal: 28,
-    backgroundColor: COLORS.brandGreen,
   },
-  planTripLabel: { fontFamily: F.semibold, fontSize: 16, color: COLORS.surface },
   section: { flex: 1, backgroundColor: COLORS.surface, paddingTop: 4 },
   fullPanel: {
     backgroundColor: COLORS.surface,

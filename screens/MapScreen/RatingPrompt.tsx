@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { LabelButton } from '@/components/LabelButton';
 import { StarRow } from '@/components/StarRow';
 import { COLORS, F } from '@/components/theme';
 
@@ -49,24 +50,19 @@ export function RatingPrompt({ chosenRating, onChoose, onSkip, onSubmit }: Ratin
           firstStarRef={firstStar}
         />
         <View style={styles.buttons}>
-          <Pressable
+          <LabelButton
+            label="Skip"
             onPress={onSkip}
             style={[styles.button, styles.skip]}
-            accessibilityRole="button"
-            accessibilityLabel="Skip"
-          >
-            <Text style={styles.skipLabel}>Skip</Text>
-          </Pressable>
-          <Pressable
+            labelStyle={styles.skipLabel}
+          />
+          <LabelButton
+            label="Submit"
             onPress={onSubmit}
             disabled={!canSubmit}
             style={[styles.button, canSubmit ? styles.submitOn : styles.submitOff]}
-            accessibilityRole="button"
-            accessibilityLabel="Submit"
-            accessibilityState={{ disabled: !canSubmit }}
-          >
-            <Text style={styles.submitLabel}>Submit</Text>
-          </Pressable>
+            labelStyle={styles.submitLabel}
+          />
         </View>
       </View>
     </View>

@@ -1,8 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { pressedOnWeb } from '@/components/accessibility';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from '@/components/IconButton';
+import { LabelButton } from '@/components/LabelButton';
 import { PhotoCredit } from '@/components/PhotoCredit';
 import { COLORS, F } from '@/components/theme';
+import { TirvoButton } from '@/components/TirvoButton';
 import type { Stop } from '@/services/records';
 
 const CARD_HEIGHT = 90;
@@ -68,22 +70,16 @@ function Arrow(props: {
 }) {
   const { disabled } = props;
   return (
-    <Pressable
+    <IconButton
+      icon={props.icon}
+      size={22}
+      color={disabled ? COLORS.disabledGlyph : COLORS.primaryText}
+      name={props.label}
       onPress={props.onPress}
       disabled={disabled}
       hitSlop={6}
       style={[styles.arrow, disabled && styles.arrowOff]}
-      accessibilityRole="button"
-      accessibilityLabel={props.label}
-      accessibilityState={{ disabled }}
-    >
-      <Ionicons
-        name={props.icon}
-        size={22}
-        color={disabled ? COLORS.disabledGlyph : COLORS.primaryText}
-        aria-hidden
-      />
-    </Pressable>
+    />
   );
 }
 
@@ -127,15 +123,14 @@ export function DetailCard({ stop, distanceChip, onGo }: DetailCardProps) {
         </View>
         <PhotoCredit credits={stop.photoCredits} />
       </View>
-      <Pressable
+      <LabelButton
+        label="Go"
+        name={`Go to ${stop.name}`}
+        glyph={{ icon: 'navigate-outline', size: 15, color: COLORS.surface }}
         onPress={() => onGo(stop)}
         style={styles.go}
-        accessibilityRole="button"
-        accessibilityLabel={`Go to ${stop.name}`}
-      >
-        <Ionicons name="navigate-outline" size={15} color={COLORS.surface} aria-hidden />
-        <Text style={styles.goLabel}>Go</Text>
-      </Pressable>
+        labelStyle={styles.goLabel}
+      />
     </View>
   );
 }
@@ -163,13 +158,11 @@ export function ThumbnailStrip({ stops, selectedIndex, onSelect }: ThumbnailStri
             key={`${stop.id}:${index}`}
             style={styles.thumb}
           >
-            <Pressable
+            <TirvoButton
+              name={thumbnailName(stop, index)}
+              selected={selected}
               onPress={() => onSelect(index)}
               style={styles.thumbButton}
-              accessibilityRole="button"
-              accessibilityLabel={thumbnailName(stop, index)}
-              accessibilityState={{ selected }}
-              {...pressedOnWeb(selected)}
             >
               <View style={[styles.thumbFrame, selected && styles.thumbFrameOn]}>
                 <Photo uri={stop.image} size={THUMB_PHOTO} />
@@ -177,7 +170,7 @@ export function ThumbnailStrip({ stops, selectedIndex, onSelect }: ThumbnailStri
               <Text style={selected ? styles.thumbNameOn : styles.thumbName} numberOfLines={1}>
                 {stop.name}
               </Text>
-            </Pressable>
+            </TirvoButton>
             {/* Over the photo but outside the button, whose name the number would otherwise
                 start, run together with the stop's name; the name says the number instead. */}
             <View

@@ -9,7 +9,7 @@ import {
   walkTime,
   type MapScreenState,
 } from '@/screens/MapScreen/mapScreenLogic';
-import type { RoutePart } from '@/screens/Itinerary/mapsLinks';
+import type { RoutePart } from '@/services/googleMaps/links';
 import type { Position } from '@/services/location';
 import type { Stop } from '@/services/records';
 import { fieldsOf } from '@/test/linkFields';

@@ -1,10 +1,11 @@
 // The Map screen's rules as plain functions: its state machine, the calls that keep the page in
 // step with it, the distance chip and the Google Maps links.
+import { haversineKmTenths, latLngText, plainDecimal, roundHalfUp } from '@/common/geo';
+import { WALK_MINUTES_PER_KM } from '@/common/walking';
 import { isStarRating } from '@/components/StarRow';
 import { pageCall } from '@/maps/mapPage';
 import { parsePageMessage, type PageMessage } from '@/maps/messages';
-import { placeLink, splitRoute, type RoutePart } from '@/screens/Itinerary/mapsLinks';
-import { haversineKmTenths, latLngText, plainDecimal, roundHalfUp } from '@/services/geo';
+import { placeLink, splitRoute, type RoutePart } from '@/services/googleMaps/links';
 import type { Position } from '@/services/location';
 import type { Stop } from '@/services/records';
 import { GOOGLE_MAPS_DIRECTIONS_URL } from '@/services/settings';
@@ -136,7 +137,7 @@ export function pageSync(state: MapScreenState): PageSync {
 
 /** "{m} min walk", "{h}h {m}m walk" or "{h}h walk", at 12 minutes a kilometre. */
 export function walkTime(km: number): string {
-  const minutes = roundHalfUp(km * 12);
+  const minutes = roundHalfUp(km * WALK_MINUTES_PER_KM);
   if (minutes < 60) return `${minutes} min walk`;
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;

@@ -10,6 +10,7 @@ import { addBreadcrumb, captureException } from '@/services/diagnostics';
 import { openUrl } from '@/services/links';
 import { currentPosition, requestForegroundPermission, type Position } from '@/services/location';
 import type { Stop } from '@/services/records';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/location', () => ({
@@ -51,16 +52,6 @@ function stopAt(n: number, latitude: number): Stop {
 
 // 1.2 km, 3 km, 1.1 km and 2.2 km due north of the user
 const STOPS = [stopAt(1, 38.7108), stopAt(2, 38.727), stopAt(3, 38.71), stopAt(4, 38.72)];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets the promise chains in flight run to their end. */
 async function settle() {

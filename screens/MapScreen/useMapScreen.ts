@@ -30,9 +30,9 @@ import {
   RATING_PROMPT_DELAY_MS,
   readPageMessage,
 } from '@/screens/MapScreen/mapScreenLogic';
-import { ROUTE_PARTS_LINE, routePartLabel, routePartsTitle } from '@/screens/Itinerary/mapsLinks';
-import { openInGoogleMaps } from '@/screens/Itinerary/openGoogleMaps';
-import { maxRouteWaypoints } from '@/screens/Itinerary/routeLimits';
+import { ROUTE_PARTS_LINE, routePartLabel, routePartsTitle } from '@/services/googleMaps/links';
+import { openInGoogleMaps } from '@/services/googleMaps/open';
+import { maxRouteWaypoints } from '@/services/googleMaps/routeLimits';
 import { showAlert } from '@/services/alerts';
 import { submitFeedback } from '@/services/backend';
 import { addBreadcrumb, captureException } from '@/services/diagnostics';

@@ -1,8 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '@/app/routes';
 import { MapWebView } from '@/maps/MapWebView';
+import { IconButton } from '@/components/IconButton';
+import { LabelButton } from '@/components/LabelButton';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { COLORS, F } from '@/components/theme';
 import { useNavigationScreen } from '@/screens/Navigation/useNavigationScreen';
 
@@ -55,29 +58,26 @@ export function NavigationScreen({ route, navigation }: NavigationScreenProps) {
               Location Required
             </Text>
             <Text style={styles.cardText}>{model.locationError}</Text>
-            <Pressable
-              style={styles.greenButton}
+            <PrimaryButton
+              label="Go Back"
               onPress={model.leave}
-              accessibilityRole="button"
-              accessibilityLabel="Go Back"
-              accessibilityState={{ disabled: false }}
-            >
-              <Text style={styles.buttonLabel}>Go Back</Text>
-            </Pressable>
+              disabled={false}
+              style={styles.greenButton}
+            />
           </View>
         </View>
       ) : null}
 
       <View style={[styles.topBar, { top: top + 8 }]} testID="top-bar">
-        <Pressable
-          style={styles.roundButton}
+        <IconButton
+          icon="arrow-back"
+          size={22}
+          color={COLORS.primaryText}
+          name="Go back"
           onPress={model.leave}
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          accessibilityState={{ disabled: false }}
-        >
-          <Ionicons name="arrow-back" size={22} color={COLORS.primaryText} aria-hidden />
-        </Pressable>
+          disabled={false}
+          style={styles.roundButton}
+        />
         <View style={styles.titleBlock}>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {model.destinationName}
@@ -86,15 +86,15 @@ export function NavigationScreen({ route, navigation }: NavigationScreenProps) {
             <Text style={styles.summary}>{`${model.distance} · ${model.duration}`}</Text>
           ) : null}
         </View>
-        <Pressable
-          style={styles.roundButton}
+        <IconButton
+          icon="expand-outline"
+          size={22}
+          color={COLORS.primaryText}
+          name="Show the whole route"
           onPress={model.fitRoute}
-          accessibilityRole="button"
-          accessibilityLabel="Show the whole route"
-          accessibilityState={{ disabled: false }}
-        >
-          <Ionicons name="expand-outline" size={22} color={COLORS.primaryText} aria-hidden />
-        </Pressable>
+          disabled={false}
+          style={styles.roundButton}
+        />
       </View>
 
       <View style={[styles.panel, { paddingBottom: Math.max(20, bottom) }]} testID="bottom-panel">
@@ -125,38 +125,33 @@ export function NavigationScreen({ route, navigation }: NavigationScreenProps) {
         ) : null}
         {routeDrawn ? <Text style={styles.betaNote}>{WALKING_BETA_NOTE}</Text> : null}
         <View style={styles.buttonRow}>
-          <Pressable
-            style={styles.locate}
+          <IconButton
+            icon="locate-outline"
+            size={22}
+            color={COLORS.routeBlue}
+            name="Center on my position"
             onPress={model.recenter}
-            accessibilityRole="button"
-            accessibilityLabel="Center on my position"
-            accessibilityState={{ disabled: false }}
-          >
-            <Ionicons name="locate-outline" size={22} color={COLORS.routeBlue} aria-hidden />
-          </Pressable>
+            disabled={false}
+            style={styles.locate}
+          />
           {model.navigating ? (
-            <Pressable
-              style={[styles.wideButton, styles.stop]}
+            <LabelButton
+              label="Stop Navigation"
+              glyph={{ icon: 'stop-circle-outline', size: 20, color: COLORS.surface }}
               onPress={model.stopNavigation}
-              accessibilityRole="button"
-              accessibilityLabel="Stop Navigation"
-              accessibilityState={{ disabled: false }}
-            >
-              <Ionicons name="stop-circle-outline" size={20} color={COLORS.surface} aria-hidden />
-              <Text style={styles.buttonLabel}>Stop Navigation</Text>
-            </Pressable>
+              disabled={false}
+              style={[styles.wideButton, styles.stop]}
+              labelStyle={styles.buttonLabel}
+            />
           ) : (
-            <Pressable
-              style={[styles.wideButton, styles.start, !model.canStart && styles.disabled]}
+            <LabelButton
+              label="Start Navigation"
+              glyph={{ icon: 'navigate', size: 20, color: COLORS.surface }}
               onPress={model.startNavigation}
               disabled={!model.canStart}
-              accessibilityRole="button"
-              accessibilityLabel="Start Navigation"
-              accessibilityState={{ disabled: !model.canStart }}
-            >
-              <Ionicons name="navigate" size={20} color={COLORS.surface} aria-hidden />
-              <Text style={styles.buttonLabel}>Start Navigation</Text>
-            </Pressable>
+              style={[styles.wideButton, styles.start, !model.canStart && styles.disabled]}
+              labelStyle={styles.buttonLabel}
+            />
           )}
         </View>
       </View>
@@ -196,7 +191,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   greenButton: {
-    backgroundColor: COLORS.brandGreen,
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 32,

@@ -17,6 +17,7 @@ import {
   type Position,
 } from '@/services/location';
 import type { NavigationParams } from '@/services/records';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/location', () => ({
@@ -38,16 +39,6 @@ const CASTLE: NavigationParams = {
   destinationLng: -9.13,
 };
 const ROUTE = { type: 'routeCalculated', route: { distance: '1.2 km', duration: '15 mins' } };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 async function settle() {
   await act(async () => {

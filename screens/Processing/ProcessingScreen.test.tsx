@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { ProcessingScreen } from '@/screens/Processing/ProcessingScreen';
 import { logEvent } from '@/services/analytics';
-import { searchPlacesByVibe } from '@/services/places';
+import { searchPlacesByVibe } from '@/services/places/vibeSearch';
 import type { Place } from '@/services/records';
 import { LISBON_REQUEST } from '@/test/tripFixtures';
 
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
-jest.mock('@/services/places', () => ({ searchPlacesByVibe: jest.fn() }));
+jest.mock('@/services/places/vibeSearch', () => ({ searchPlacesByVibe: jest.fn() }));
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');

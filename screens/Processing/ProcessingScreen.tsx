@@ -1,7 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '@/app/routes';
+import { LabelButton } from '@/components/LabelButton';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { ProgressAnimation } from '@/components/ProgressAnimation';
 import { COLORS, F } from '@/components/theme';
 import { PROGRESS_MESSAGES } from '@/screens/Processing/searchRun';
@@ -32,22 +34,13 @@ export function ProcessingScreen({ navigation, route }: RootStackScreenProps<'Pr
           <Text style={styles.errorText} role="alert">
             {errorText}
           </Text>
-          <Pressable
-            onPress={handleTryAgain}
-            style={styles.tryAgain}
-            accessibilityRole="button"
-            accessibilityLabel="Try Again"
-          >
-            <Text style={styles.tryAgainLabel}>Try Again</Text>
-          </Pressable>
-          <Pressable
+          <PrimaryButton label="Try Again" onPress={handleTryAgain} style={styles.tryAgain} />
+          <LabelButton
+            label="Go Back"
             onPress={handleGoBack}
             style={styles.goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Go Back"
-          >
-            <Text style={styles.goBackLabel}>Go Back</Text>
-          </Pressable>
+            labelStyle={styles.goBackLabel}
+          />
         </>
       ) : (
         <>
@@ -137,11 +130,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 52,
     borderRadius: 14,
-    backgroundColor: COLORS.brandGreen,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tryAgainLabel: { fontFamily: F.semibold, fontSize: 16, color: COLORS.surface },
   goBack: { marginTop: 14, paddingVertical: 10, paddingHorizontal: 20 },
   goBackLabel: { fontFamily: F.medium, fontSize: 15, color: COLORS.subtitleText },
 });

@@ -9,7 +9,7 @@ import {
 } from '@/screens/Processing/searchRun';
 import { logEvent } from '@/services/analytics';
 import { addBreadcrumb, captureException, captureMessage } from '@/services/diagnostics';
-import { searchPlacesByVibe } from '@/services/places';
+import { searchPlacesByVibe } from '@/services/places/vibeSearch';
 import type { ProcessingParams } from '@/services/records';
 
 const REPORTER: RunReporter = { addBreadcrumb, captureException, captureMessage, logEvent };

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { LabelButton } from '@/components/LabelButton';
 import { PhotoCredit } from '@/components/PhotoCredit';
 import { COLORS, F } from '@/components/theme';
 import type { GlyphName } from '@/components/tripOptions';
@@ -86,17 +87,15 @@ export const PlaceCard = memo(function PlaceCard({
         </View>
         {/* the authors go with the place's own photo; the stock one names none */}
         <PhotoCredit credits={ownPhoto ? place.photoCredits : undefined} style={styles.credit} />
-        <Pressable
+        <LabelButton
+          label={selected ? '✓ Added' : '+ Add to Itinerary'}
+          name={toggleName(place, selected)}
+          selected={selected}
+          nameSaysState
           onPress={() => onToggle(place)}
           style={[styles.toggle, selected ? styles.toggleOn : styles.toggleOff]}
-          accessibilityRole="button"
-          accessibilityLabel={toggleName(place, selected)}
-          accessibilityState={{ selected }}
-        >
-          <Text style={selected ? styles.toggleLabelOn : styles.toggleLabelOff}>
-            {selected ? '✓ Added' : '+ Add to Itinerary'}
-          </Text>
-        </Pressable>
+          labelStyle={selected ? styles.toggleLabelOn : styles.toggleLabelOff}
+        />
       </View>
     </View>
   );

@@ -1,19 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '@/app/routes';
 import { AppHeader } from '@/components/AppHeader';
 import { EmptyState } from '@/components/EmptyState';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { COLORS, F } from '@/components/theme';
 import { findVibe, type VibeOption } from '@/components/tripOptions';
 import { PlaceCard } from '@/screens/SuggestedPlaces/PlaceCard';
@@ -110,22 +103,13 @@ export function SuggestedPlacesScreen({
       )}
 
       <View style={[styles.bottomBar, { paddingBottom: Math.max(MIN_BOTTOM_SPACE, bottom) }]}>
-        <Pressable
-          onPress={canBuild ? handleGenerateItinerary : undefined}
+        <PrimaryButton
+          label={buildLabel}
+          icon="map-outline"
           disabled={!canBuild}
-          style={[styles.build, canBuild ? styles.buildOn : styles.buildOff]}
-          accessibilityRole="button"
-          accessibilityLabel={buildLabel}
-          accessibilityState={{ disabled: !canBuild }}
-        >
-          <Ionicons
-            name="map-outline"
-            size={18}
-            color={canBuild ? COLORS.surface : COLORS.faintText}
-            aria-hidden
-          />
-          <Text style={canBuild ? styles.buildLabelOn : styles.buildLabelOff}>{buildLabel}</Text>
-        </Pressable>
+          onPress={handleGenerateItinerary}
+          style={styles.build}
+        />
       </View>
     </View>
   );
@@ -180,8 +164,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  buildOn: { backgroundColor: COLORS.brandGreen },
-  buildOff: { backgroundColor: COLORS.border },
-  buildLabelOn: { fontFamily: F.semibold, fontSize: 16, color: COLORS.surface },
-  buildLabelOff: { fontFamily: F.semibold, fontSize: 16, color: COLORS.faintText },
 });

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '@/components/theme';
+import { TirvoButton } from '@/components/TirvoButton';
 import {
   POLICY_REVISION,
   privacyPolicy,
@@ -19,14 +20,7 @@ export function PrivacyPolicy({ open, onToggle }: PrivacyPolicyProps) {
   const sections = useMemo(() => privacyPolicy(SUPPORT_EMAIL), []);
   return (
     <View style={styles.card} testID="privacy-policy">
-      <Pressable
-        onPress={onToggle}
-        style={styles.header}
-        accessibilityRole="button"
-        accessibilityLabel="Privacy Policy"
-        accessibilityState={{ expanded: open }}
-        aria-expanded={open}
-      >
+      <TirvoButton name="Privacy Policy" expanded={open} onPress={onToggle} style={styles.header}>
         <View style={styles.tile} aria-hidden>
           <Ionicons name="shield-checkmark-outline" size={20} color={COLORS.brandGreen} />
         </View>
@@ -37,7 +31,7 @@ export function PrivacyPolicy({ open, onToggle }: PrivacyPolicyProps) {
           color={COLORS.mutedGlyph}
           aria-hidden
         />
-      </Pressable>
+      </TirvoButton>
       {open ? (
         <View style={styles.body}>
           <Text style={styles.revision}>{POLICY_REVISION}</Text>

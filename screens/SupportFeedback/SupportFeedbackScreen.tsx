@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { pressedOnWeb } from '@/components/accessibility';
 import { AppHeader } from '@/components/AppHeader';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { StarRow } from '@/components/StarRow';
 import { COLORS, F } from '@/components/theme';
+import { TirvoButton } from '@/components/TirvoButton';
 import { TirvoScrollContainer } from '@/components/TirvoScrollContainer';
 import { PrivacyPolicy } from '@/screens/SupportFeedback/PrivacyPolicy';
 import {
@@ -53,14 +54,12 @@ export function SupportFeedbackScreen({ navigation }: SupportFeedbackScreenProps
         {QUICK_FEEDBACK_OPTIONS.map((option) => {
           const selected = model.sentiment === option.id;
           return (
-            <Pressable
+            <TirvoButton
               key={option.id}
+              name={option.label}
+              selected={selected}
               onPress={() => model.chooseSentiment(option.id)}
               style={[styles.option, selected && styles.optionSelected]}
-              accessibilityRole="button"
-              accessibilityLabel={option.label}
-              accessibilityState={{ selected }}
-              {...pressedOnWeb(selected)}
             >
               <Text style={styles.emoji} aria-hidden>
                 {option.emoji}
@@ -68,7 +67,7 @@ export function SupportFeedbackScreen({ navigation }: SupportFeedbackScreenProps
               <Text style={[styles.optionLabel, selected && styles.optionLabelSelected]}>
                 {option.label}
               </Text>
-            </Pressable>
+            </TirvoButton>
           );
         })}
         {model.sentiment !== null ? (
@@ -85,7 +84,12 @@ export function SupportFeedbackScreen({ navigation }: SupportFeedbackScreenProps
               accessibilityLabel="Tell us more (optional)"
               maxLength={COMMENT_MAX_LENGTH}
             />
-            <GreenButton label="Send Feedback" onPress={model.sendFeedback} />
+            <PrimaryButton
+              label="Send Feedback"
+              onPress={model.sendFeedback}
+              disabled={false}
+              style={styles.button}
+            />
           </>
         ) : null}
 
@@ -102,7 +106,12 @@ export function SupportFeedbackScreen({ navigation }: SupportFeedbackScreenProps
           style={styles.stars}
         />
         {model.rating > 0 ? (
-          <GreenButton label="Submit Rating" onPress={model.submitRating} />
+          <PrimaryButton
+            label="Submit Rating"
+            onPress={model.submitRating}
+            disabled={false}
+            style={styles.button}
+          />
         ) : null}
 
         <View style={styles.divider} />
@@ -110,20 +119,6 @@ export function SupportFeedbackScreen({ navigation }: SupportFeedbackScreenProps
         <PrivacyPolicy open={model.policyOpen} onToggle={model.togglePolicy} />
       </TirvoScrollContainer>
     </View>
-  );
-}
-
-function GreenButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.button}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: false }}
-    >
-      <Text style={styles.buttonLabel}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -180,12 +175,10 @@ const styles = StyleSheet.create({
   button: {
     height: 50,
     borderRadius: 12,
-    backgroundColor: COLORS.brandGreen,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 12,
   },
-  buttonLabel: { fontFamily: F.semibold, fontSize: 16, color: COLORS.surface },
   divider: { height: 1, backgroundColor: COLORS.border, marginVertical: 24 },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
 });
