@@ -1,9 +1,11 @@
 import { defaultMapsScriptAddress } from '@/maps/mapsScript';
 
-jest.mock('@/services/settings', () => ({
-  MAPS_SCRIPT_BASE: 'https://maps.googleapis.com',
-  GOOGLE_MAPS_API_KEY: 'AIzaSyA-1234567890_abcdefghijklmnopqrst',
-}));
+// with a key, the pages load Google's own loader
+jest.mock('@/services/settings', () =>
+  jest
+    .requireActual<typeof import('@/test/settings')>('@/test/settings')
+    .settingsModule({ GOOGLE_MAPS_API_KEY: 'AIzaSyA-1234567890_abcdefghijklmnopqrst' }),
+);
 
 it("builds this build's loader address from the settings", () => {
   expect(defaultMapsScriptAddress()).toBe(

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 
 import { deferred } from '@/test/fetchStub';
-import type { EmulatorHost } from '@/services/settings';
+import type { RawSettings } from '@/common/appSettings';
 
 type Backend = typeof import('@/services/backend');
 type BackendSdk = typeof import('@/services/backendSdk');
@@ -35,12 +35,16 @@ const TIMESTAMP = { kind: 'server timestamp' };
 
 const mockAsyncStorage = { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() };
 const mockReporter = { captureException: jest.fn(), captureMessage: jest.fn() };
-const mockSettings = {
-  BACKEND_CONFIGURED: true,
-  FIREBASE_CONFIG: { apiKey: 'AIzaTEST', projectId: 'tirvo-test', appId: '1:2:android:3' },
+// The build's settings, which each test may change before it loads the modules.
+const WITH_BACKEND: RawSettings = {
+  FIREBASE_API_KEY: 'AIzaTEST',
+  FIREBASE_PROJECT_ID: 'tirvo-test',
+  FIREBASE_APP_ID: '1:2:android:3',
   GOOGLE_WEB_CLIENT_ID: 'web-client.apps.googleusercontent.com',
-  FIREBASE_AUTH_EMULATOR: undefined as EmulatorHost | undefined,
-  FIRESTORE_EMULATOR: undefined as EmulatorHost | undefined,
+};
+let mockBuild: RawSettings = { ...WITH_BACKEND };
+const withoutBackend = () => {
+  mockBuild = { ...mockBuild, FIREBASE_API_KEY: undefined, FIREBASE_PROJECT_ID: undefined };
 };
 
 // Behaves like Firebase where it matters: apps persist in the process, auth initialises once.
@@ -122,7 +126,11 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: mockAsyncStorage,
 }));
 jest.mock('@/services/diagnostics', () => mockReporter);
-jest.mock('@/services/settings', () => mockSettings);
+jest.mock('@/services/settings', () =>
+  jest
+    .requireActual<typeof import('@/test/settings')>('@/test/settings')
+    .liveSettingsModule(() => mockBuild),
+);
 
 type Started = {
   backend: Backend;
@@ -163,9 +171,7 @@ beforeEach(() => {
   mockCalls.length = 0;
   mockApps = [];
   mockAuthInitialised.clear();
-  mockSettings.BACKEND_CONFIGURED = true;
-  mockSettings.FIREBASE_AUTH_EMULATOR = undefined;
-  mockSettings.FIRESTORE_EMULATOR = undefined;
+  mockBuild = { ...WITH_BACKEND };
   for (const [name, fn] of Object.entries(mockFirebase)) {
     fn.mockImplementation(defaultImplementations[name] as never);
   }
@@ -186,7 +192,9 @@ describe('start-up', () => {
       'getFirestore',
       'getStorage',
     ]);
-    expect(mockFirebase.initializeApp).toHaveBeenCalledWith(mockSettings.FIREBASE_CONFIG);
+    expect(mockFirebase.initializeApp).toHaveBeenCalledWith(
+      jest.requireMock<typeof import('@/services/settings')>('@/services/settings').FIREBASE_CONFIG,
+    );
     expect(mockFirebase.getReactNativePersistence).toHaveBeenCalledWith(mockAsyncStorage);
     expect(mockFirebase.initializeAuth).toHaveBeenCalledWith(APP, { persistence: PERSISTENCE });
     expect(mockFirebase.configure).toHaveBeenCalledWith({
@@ -245,8 +253,8 @@ describe('start-up', () => {
 });
 
 describe('local emulators', () => {
-  const AUTH_EMULATOR = { host: '10.0.2.2', port: 9099 };
-  const STORE_EMULATOR = { host: '[::1]', port: 8080 };
+  const AUTH_EMULATOR = '10.0.2.2:9099';
+  const STORE_EMULATOR = '[::1]:8080';
 
   it.each([
     ['neither', undefined, undefined, []],
@@ -254,8 +262,8 @@ describe('local emulators', () => {
     ['the store emulator', undefined, STORE_EMULATOR, ['connectFirestoreEmulator']],
     ['both', AUTH_EMULATOR, STORE_EMULATOR, ['connectAuthEmulator', 'connectFirestoreEmulator']],
   ] as const)('connects %s when set', async (_, authEmulator, storeEmulator, connected) => {
-    mockSettings.FIREBASE_AUTH_EMULATOR = authEmulator;
-    mockSettings.FIRESTORE_EMULATOR = storeEmulator;
+    mockBuild.FIREBASE_AUTH_EMULATOR_HOST = authEmulator;
+    mockBuild.FIRESTORE_EMULATOR_HOST = storeEmulator;
 
     await start();
 
@@ -271,8 +279,8 @@ describe('local emulators', () => {
   });
 
   it('points each handle at its emulator right after creating it, before any use', async () => {
-    mockSettings.FIREBASE_AUTH_EMULATOR = AUTH_EMULATOR;
-    mockSettings.FIRESTORE_EMULATOR = STORE_EMULATOR;
+    mockBuild.FIREBASE_AUTH_EMULATOR_HOST = AUTH_EMULATOR;
+    mockBuild.FIRESTORE_EMULATOR_HOST = STORE_EMULATOR;
 
     await start();
 
@@ -291,7 +299,7 @@ describe('local emulators', () => {
   });
 
   it('connects the default auth handle when a re-run takes it', async () => {
-    mockSettings.FIREBASE_AUTH_EMULATOR = AUTH_EMULATOR;
+    mockBuild.FIREBASE_AUTH_EMULATOR_HOST = AUTH_EMULATOR;
     mockAuthInitialised.add(APP);
 
     await start();
@@ -304,9 +312,9 @@ describe('local emulators', () => {
   });
 
   it('never connects an emulator in a build without a backend', async () => {
-    mockSettings.BACKEND_CONFIGURED = false;
-    mockSettings.FIREBASE_AUTH_EMULATOR = AUTH_EMULATOR;
-    mockSettings.FIRESTORE_EMULATOR = STORE_EMULATOR;
+    withoutBackend();
+    mockBuild.FIREBASE_AUTH_EMULATOR_HOST = AUTH_EMULATOR;
+    mockBuild.FIRESTORE_EMULATOR_HOST = STORE_EMULATOR;
 
     await start();
 
@@ -541,7 +549,7 @@ describe('loading', () => {
     ['loads the SDK part once in a build with a backend', true, 1],
     ['never loads the SDK part in a build without one', false, 0],
   ])('%s', async (_, configured, loads) => {
-    mockSettings.BACKEND_CONFIGURED = configured;
+    if (!configured) withoutBackend();
     const { backend } = load();
     const loaded = jest.fn(() => jest.requireActual('@/services/backendSdk'));
     jest.doMock('@/services/backendSdk', loaded);
@@ -556,9 +564,7 @@ describe('loading', () => {
 });
 
 describe('a build without a backend', () => {
-  beforeEach(() => {
-    mockSettings.BACKEND_CONFIGURED = false;
-  });
+  beforeEach(withoutBackend);
 
   it('starts without touching Firebase and refuses feedback with a clear error', async () => {
     const { backend, analytics, handles } = await start();

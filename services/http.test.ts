@@ -1,10 +1,14 @@
 import { timedGet } from '@/services/http';
 import { deferred, stubFetch, type StubAnswer } from '@/test/fetchStub';
 
-jest.mock('@/services/settings', () => ({
-  PLACES_REQUEST_TIMEOUT_MS: 5000,
-  GATEWAY_ORIGINS: ['https://gw.test', 'http://127.0.0.1:8787'],
-}));
+// a gateway for places, the local service for geocoding: both count as the app's own
+jest.mock('@/services/settings', () =>
+  jest.requireActual<typeof import('@/test/settings')>('@/test/settings').settingsModule({
+    PLACES_REQUEST_TIMEOUT_MS: '5000',
+    PLACES_API_BASE: 'https://gw.test/maps/api/place',
+    GEOCODE_API_URL: 'http://127.0.0.1:8787/maps/api/geocode/json',
+  }),
+);
 // The platform's App Check, as the module boundary shows it: on or off, and the token it gives.
 const mockAppCheck = { APP_CHECK_ON: false, appCheckToken: jest.fn() };
 jest.mock('@/services/appCheck', () => ({

@@ -1,6 +1,10 @@
 import { mapPlaceToStop, photoCreditText, type Place } from '@/services/records';
 
-jest.mock('@/services/settings', () => ({ FALLBACK_PHOTO_URL: 'https://photos.test/travel.jpg' }));
+jest.mock('@/services/settings', () =>
+  jest
+    .requireActual<typeof import('@/test/settings')>('@/test/settings')
+    .settingsModule({ FALLBACK_PHOTO_URL: 'https://photos.test/travel.jpg' }),
+);
 
 const place: Place = {
   placeId: 'p1',

@@ -2,19 +2,20 @@
 // back, and a service that routes its vibe and nearby searches.
 import { queryOf, stubFetch, type StubAnswer } from '@/test/fetchStub';
 import { zeroResults } from '@/test/placeFixtures';
+import { settingsModule } from '@/test/settings';
 
 export const KEY = 'AIzaTESTKEY_0123456789abcdefghijklmnopq';
 export const BASE = 'https://places.test/maps/api/place';
 
 /** The settings module as the client reads it: `jest.mock('@/services/settings', () => ...)`. */
-export const CLIENT_SETTINGS = {
+export const CLIENT_SETTINGS = settingsModule({
   GOOGLE_MAPS_API_KEY: KEY,
   PLACES_API_BASE: BASE,
   GEOCODE_API_URL: 'https://places.test/maps/api/geocode/json',
   FALLBACK_PHOTO_URL: 'https://photos.test/travel.jpg',
   PLACES_PROXY_BASE: 'https://proxy.test',
-  PLACES_REQUEST_TIMEOUT_MS: 5000,
-};
+  PLACES_REQUEST_TIMEOUT_MS: '5000',
+});
 
 /** Holds back the development log in every test; gives the calls it got in the current one. */
 export function heldDevLog(): () => unknown[][] {

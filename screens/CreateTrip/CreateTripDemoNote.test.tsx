@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { CreateTripScreen } from '@/screens/CreateTrip/CreateTripScreen';
 import { stubFetch, type StubAnswer } from '@/test/fetchStub';
+import type { RawSettings } from '@/common/appSettings';
 
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
@@ -16,14 +17,16 @@ jest.mock('@/services/places/locations', () => ({
   reverseGeocode: jest.fn(),
 }));
 // read by the modules at each use, so each test can be a build of its own kind
-jest.mock('@/services/settings', () => ({
-  GOOGLE_MAPS_API_KEY: '',
-  LOCAL_PLACES_ORIGIN: 'http://127.0.0.1:8787',
-  PLACES_API_BASE: 'http://127.0.0.1:8787/maps/api/place',
-  PLACES_PROXY_BASE: '',
-  PLACES_REQUEST_TIMEOUT_MS: 5000,
-}));
-const mockSettings: { GOOGLE_MAPS_API_KEY: string } = jest.requireMock('@/services/settings');
+const mockBuild: RawSettings = {};
+jest.mock('@/services/settings', () =>
+  jest
+    .requireActual<typeof import('@/test/settings')>('@/test/settings')
+    .liveSettingsModule(() => ({
+      ...mockBuild,
+      PLACES_API_BASE: 'http://127.0.0.1:8787/maps/api/place',
+      PLACES_REQUEST_TIMEOUT_MS: '5000',
+    })),
+);
 
 const INFO_URL = 'http://127.0.0.1:8787/sandbox/info';
 const CITIES = ['New York', 'Lisbon', 'London', 'Paris', 'Tokyo'];
@@ -34,7 +37,7 @@ const screenProps = { navigation: { navigate: jest.fn() }, route: {} } as unknow
 >[0];
 
 beforeEach(() => {
-  mockSettings.GOOGLE_MAPS_API_KEY = '';
+  delete mockBuild.GOOGLE_MAPS_API_KEY;
 });
 
 /** Lets the info request and its reading settle. */
@@ -70,7 +73,7 @@ describe('the offline demo line', () => {
   });
 
   it('is never asked for by a build with a key', async () => {
-    mockSettings.GOOGLE_MAPS_API_KEY = 'KEY123';
+    mockBuild.GOOGLE_MAPS_API_KEY = 'KEY123';
     const { urls } = stubFetch(() => ({ body: { cities: CITIES } }));
     render(<CreateTripScreen {...screenProps} />);
     await settle();

@@ -25,13 +25,14 @@ jest.mock('@/services/places/locations', () => ({
   getPlaceDetails: jest.fn(),
   reverseGeocode: jest.fn(),
 }));
-jest.mock('@/services/settings', () => ({
-  GOOGLE_MAPS_API_KEY: 'KEY123',
-  PLACES_API_BASE: 'https://places.test/maps/api/place',
-  PLACES_PROXY_BASE: '',
-  FALLBACK_PHOTO_URL: 'https://photos.test/f.jpg',
-  PLACES_REQUEST_TIMEOUT_MS: 5000,
-}));
+jest.mock('@/services/settings', () =>
+  jest.requireActual<typeof import('@/test/settings')>('@/test/settings').settingsModule({
+    GOOGLE_MAPS_API_KEY: 'KEY123',
+    PLACES_API_BASE: 'https://places.test/maps/api/place',
+    FALLBACK_PHOTO_URL: 'https://photos.test/f.jpg',
+    PLACES_REQUEST_TIMEOUT_MS: '5000',
+  }),
+);
 
 const autocomplete = jest.mocked(places.autocompleteLocation);
 const details = jest.mocked(places.getPlaceDetails);

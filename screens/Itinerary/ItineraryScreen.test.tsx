@@ -12,11 +12,13 @@ import { PHOTO_CREDIT_CASES } from '@/test/tripFixtures';
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/services/links', () => ({ openUrl: jest.fn(), openSettings: jest.fn() }));
-jest.mock('@/services/settings', () => ({
-  GOOGLE_MAPS_WEB_URL: 'https://web.maps.test',
-  GOOGLE_MAPS_DIRECTIONS_URL: 'https://dir.maps.test',
-  FALLBACK_PHOTO_URL: 'https://photos.test/f.jpg',
-}));
+jest.mock('@/services/settings', () =>
+  jest.requireActual<typeof import('@/test/settings')>('@/test/settings').settingsModule({
+    GOOGLE_MAPS_WEB_URL: 'https://web.maps.test',
+    GOOGLE_MAPS_DIRECTIONS_URL: 'https://dir.maps.test',
+    FALLBACK_PHOTO_URL: 'https://photos.test/f.jpg',
+  }),
+);
 
 // Icons beside a text are hidden from assistive technology, so queries must ask for them.
 const HIDDEN = { includeHiddenElements: true } as const;

@@ -14,10 +14,12 @@ import type { Position } from '@/services/location';
 import type { Stop } from '@/services/records';
 import { fieldsOf } from '@/test/linkFields';
 
-jest.mock('@/services/settings', () => ({
-  GOOGLE_MAPS_WEB_URL: 'https://web.maps.test',
-  GOOGLE_MAPS_DIRECTIONS_URL: 'https://dir.maps.test',
-}));
+jest.mock('@/services/settings', () =>
+  jest.requireActual<typeof import('@/test/settings')>('@/test/settings').settingsModule({
+    GOOGLE_MAPS_WEB_URL: 'https://web.maps.test',
+    GOOGLE_MAPS_DIRECTIONS_URL: 'https://dir.maps.test',
+  }),
+);
 
 // Due north of the user, so the distances are easy to read: 38.7108 is 1.2 km, 38.727 is 3 km.
 const USER: Position = { latitude: 38.7, longitude: -9.1 };

@@ -21,11 +21,12 @@ jest.mock('@/services/location', () => ({
 jest.mock('@/services/links', () => ({ openUrl: jest.fn(), openSettings: jest.fn() }));
 jest.mock('@/services/alerts', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/backend', () => ({ submitFeedback: jest.fn() }));
-jest.mock('@/services/settings', () => ({
-  ...jest.requireActual('@/services/settings'),
-  GOOGLE_MAPS_WEB_URL: 'https://web.maps.test',
-  GOOGLE_MAPS_DIRECTIONS_URL: 'https://dir.maps.test',
-}));
+jest.mock('@/services/settings', () =>
+  jest.requireActual<typeof import('@/test/settings')>('@/test/settings').settingsModule({
+    GOOGLE_MAPS_WEB_URL: 'https://web.maps.test',
+    GOOGLE_MAPS_DIRECTIONS_URL: 'https://dir.maps.test',
+  }),
+);
 
 const permission = jest.mocked(requestForegroundPermission);
 const reading = jest.mocked(currentPosition);

@@ -7,9 +7,11 @@ import { PHOTO_CREDIT_CASES } from '@/test/tripFixtures';
 
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
-jest.mock('@/services/settings', () => ({
-  FALLBACK_PHOTO_URL: 'https://photos.test/fallback.jpg',
-}));
+jest.mock('@/services/settings', () =>
+  jest
+    .requireActual<typeof import('@/test/settings')>('@/test/settings')
+    .settingsModule({ FALLBACK_PHOTO_URL: 'https://photos.test/fallback.jpg' }),
+);
 
 // Icons beside a text are hidden from assistive technology, so queries must ask for them.
 const HIDDEN = { includeHiddenElements: true } as const;

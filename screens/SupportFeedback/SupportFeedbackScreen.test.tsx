@@ -15,11 +15,11 @@ jest.mock('@/services/diagnostics');
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
 
 let mockSupportEmail = '';
-jest.mock('@/services/settings', () => ({
-  get SUPPORT_EMAIL() {
-    return mockSupportEmail;
-  },
-}));
+jest.mock('@/services/settings', () =>
+  jest
+    .requireActual<typeof import('@/test/settings')>('@/test/settings')
+    .liveSettingsModule(() => ({ SUPPORT_EMAIL: mockSupportEmail })),
+);
 
 const send = jest.mocked(submitFeedback);
 

@@ -9,11 +9,13 @@ import {
 import type { Stop } from '@/services/records';
 import { fieldsOf } from '@/test/linkFields';
 
-jest.mock('@/services/settings', () => ({
-  GOOGLE_MAPS_WEB_URL: 'https://web.maps.test',
-  GOOGLE_MAPS_DIRECTIONS_URL: 'https://dir.maps.test',
-  FALLBACK_PHOTO_URL: 'https://photos.test/f.jpg',
-}));
+jest.mock('@/services/settings', () =>
+  jest.requireActual<typeof import('@/test/settings')>('@/test/settings').settingsModule({
+    GOOGLE_MAPS_WEB_URL: 'https://web.maps.test',
+    GOOGLE_MAPS_DIRECTIONS_URL: 'https://dir.maps.test',
+    FALLBACK_PHOTO_URL: 'https://photos.test/f.jpg',
+  }),
+);
 
 function stopAt(latitude: number, longitude: number): Stop {
   return {

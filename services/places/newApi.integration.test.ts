@@ -16,18 +16,18 @@ import { searchPlacesByVibe } from '@/services/places/vibeSearch';
 // The app's own client, over real HTTP, to a gateway speaking Places API (New) to a stand-in
 // for Google that answers from the reference's example places.
 jest.mock('@/services/diagnostics');
-jest.mock('@/services/settings', () => ({
-  get PLACES_API_BASE() {
-    return `${(globalThis as { gatewayOrigin?: string }).gatewayOrigin}/maps/api/place`;
-  },
-  get GEOCODE_API_URL() {
-    return `${(globalThis as { gatewayOrigin?: string }).gatewayOrigin}/maps/api/geocode/json`;
-  },
-  GOOGLE_MAPS_API_KEY: 'CLIENT-KEY',
-  FALLBACK_PHOTO_URL: 'http://fallback.test/photo.png',
-  PLACES_PROXY_BASE: '',
-  PLACES_REQUEST_TIMEOUT_MS: 10_000,
-}));
+// the service's address is known only once it listens
+jest.mock('@/services/settings', () =>
+  jest.requireActual<typeof import('@/test/settings')>('@/test/settings').liveSettingsModule(() => {
+    const origin = (globalThis as { gatewayOrigin?: string }).gatewayOrigin;
+    return {
+      PLACES_API_BASE: `${origin}/maps/api/place`,
+      GEOCODE_API_URL: `${origin}/maps/api/geocode/json`,
+      GOOGLE_MAPS_API_KEY: 'CLIENT-KEY',
+      FALLBACK_PHOTO_URL: 'http://fallback.test/photo.png',
+    };
+  }),
+);
 
 const SERVER_KEY = 'SERVER-KEY-2';
 const [SPICED, GREEN] = EXAMPLE_PLACES as [ExamplePlace, ExamplePlace];

@@ -9,18 +9,17 @@ import { searchPlacesByVibe } from '@/services/places/vibeSearch';
 
 // The client talks real HTTP to the local places service on a loopback port.
 jest.mock('@/services/diagnostics');
-jest.mock('@/services/settings', () => ({
-  get PLACES_API_BASE() {
-    return `${(globalThis as { placesOrigin?: string }).placesOrigin}/maps/api/place`;
-  },
-  get GEOCODE_API_URL() {
-    return `${(globalThis as { placesOrigin?: string }).placesOrigin}/maps/api/geocode/json`;
-  },
-  GOOGLE_MAPS_API_KEY: '',
-  FALLBACK_PHOTO_URL: 'http://fallback.test/photo.png',
-  PLACES_PROXY_BASE: '',
-  PLACES_REQUEST_TIMEOUT_MS: 10_000,
-}));
+// the service's address is known only once it listens
+jest.mock('@/services/settings', () =>
+  jest.requireActual<typeof import('@/test/settings')>('@/test/settings').liveSettingsModule(() => {
+    const origin = (globalThis as { placesOrigin?: string }).placesOrigin;
+    return {
+      PLACES_API_BASE: `${origin}/maps/api/place`,
+      GEOCODE_API_URL: `${origin}/maps/api/geocode/json`,
+      FALLBACK_PHOTO_URL: 'http://fallback.test/photo.png',
+    };
+  }),
+);
 
 const ARTS = 'art gallery museum culture';
 const LISBON_CENTRE = { lat: 38.71667, lng: -9.13333 };
