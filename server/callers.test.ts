@@ -1,19 +1,35 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { base64url, exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
-import { buildServer } from '@/server/app';
+import {
+  base64url,
+  exportJWK,
+  generateKeyPair,
+  jwtVerify,
+  SignJWT,
+  type CryptoKey,
+  type JWK,
+} from 'jose';
 import {
   callersFromEnv,
   DEFAULT_APP_CHECK_JWKS_URL,
   DEFAULT_KEY_SET_TIMING,
   JWKS_CACHE_MAX_AGE_MS,
+  rememberedTokens,
+  VERIFIED_TOKEN_MARGIN_MS,
+  VERIFIED_TOKEN_MAX_AGE_MS,
   type AppCheckSettings,
   type CallerSettings,
 } from '@/server/callers';
 import type { Mode } from '@/server/routes';
-import { cityIndex } from '@/server/sandbox/cities';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
+import { sandboxData, serverFixture } from '@/test/servers';
+
+// jose's own check, counted: a remembered token is one it is not asked about again
+jest.mock('jose', () => {
+  const actual: typeof import('jose') = jest.requireActual('jose');
+  return { ...actual, jwtVerify: jest.fn(actual.jwtVerify) };
+});
 
 const PROJECT = '123456789';
 const ISSUER = `https://firebaseappcheck.googleapis.com/${PROJECT}`;
@@ -89,15 +105,10 @@ const appCheck = (overrides: Partial<AppCheckSettings> = {}): AppCheckSettings =
   ...overrides,
 });
 
-const open: FastifyInstance[] = [];
-async function service(callers: CallerSettings, mode: Mode = GATEWAY): Promise<FastifyInstance> {
-  const app = await buildServer({ mode, rateLimitPerMinute: 0, log: () => {}, callers });
-  open.push(app);
-  return app;
+const servers = serverFixture({ mode: GATEWAY, rateLimitPerMinute: 0, log: () => {} });
+function service(callers: CallerSettings, mode: Mode = GATEWAY): Promise<FastifyInstance> {
+  return servers.build({ mode, callers });
 }
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((app) => app.close()));
-});
 
 type Claims = Record<string, unknown>;
 
@@ -366,12 +377,139 @@ describe('the App Check key set', () => {
   });
 });
 
+describe('remembered App Check tokens', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** How many times a token has been checked by jose, the remembered ones left out. */
+  const verifications = () => jest.mocked(jwtVerify).mock.calls.length;
+  const sha256 = (value: string) => createHash('sha256').update(value).digest('base64url');
+
+  /** The clock held still on a whole second, for jose (`new Date()`) as for the gateway, and
+   * moved on only by the test; the timers run as ever. */
+  function heldClock() {
+    const start = Math.ceil(Date.now() / 1000) * 1000;
+    jest.useFakeTimers({
+      now: start,
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    return (elapsedMs: number) => jest.setSystemTime(start + elapsedMs);
+  }
+
+  it.each<[string, number | undefined, number]>([
+    ['checks a token once for all its requests', undefined, 1],
+    ['checks every request when it is to remember none', 0, 5],
+  ])('%s', async (_, verifiedTokenLimit, checks) => {
+    const app = await service({ allowedOrigins: [], appCheck: appCheck({ verifiedTokenLimit }) });
+    const good = await token();
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) statuses.push((await app.inject(withToken(good))).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    expect([verifications(), forwarded.length]).toEqual([checks, 5]);
+  });
+
+  it.each<[string, number, number]>([
+    [
+      'a short-lived token until its exp less the margin',
+      120_000,
+      120_000 - VERIFIED_TOKEN_MARGIN_MS,
+    ],
+    ['a token for the longest a verdict is kept', 3_600_000, VERIFIED_TOKEN_MAX_AGE_MS],
+  ])(
+    'remembers %s, then checks it again and refuses it once expired',
+    async (_, lifeMs, keptMs) => {
+      const moveTo = heldClock();
+      const app = await service({ allowedOrigins: [], appCheck: appCheck() });
+      const good = await token({ exp: (Date.now() + lifeMs) / 1000 });
+      // each step's answer, and the checks made so far
+      const steps: [number, number][] = [];
+      for (const at of [0, keptMs - 1000, keptMs + 1000, lifeMs + 1000, lifeMs + 2000]) {
+        moveTo(at);
+        steps.push([(await app.inject(withToken(good))).statusCode, verifications()]);
+      }
+      expect(steps).toEqual([
+        [200, 1],
+        [200, 1],
+        [200, 2],
+        [401, 3],
+        [401, 4],
+      ]);
+    },
+  );
+
+  it.each<[string, () => Promise<string>]>([
+    ['signed by another key', () => token({}, {}, stranger.privateKey)],
+    ['of an app not taken', () => token({ sub: `1:${PROJECT}:ios:777` })],
+    ['for another audience', () => token({ aud: ['projects/987654321', 'projects/x'] })],
+    ['of another issuer', () => token({ iss: `${ISSUER}0` })],
+    ['expired', () => token({ exp: Math.floor(Date.now() / 1000) - 5 })],
+  ])('refuses a token %s on every request, and remembers nothing of it', async (_, make) => {
+    const app = await service({ allowedOrigins: [], appCheck: appCheck() });
+    const bad = await make();
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await app.inject(withToken(bad))).statusCode);
+    expect(statuses).toEqual([401, 401, 401]);
+    expect([verifications(), rememberedTokens(app), forwarded]).toEqual([3, [], []]);
+  });
+
+  it('keeps no more tokens than its limit, forgetting the least recently used', async () => {
+    const app = await service({
+      allowedOrigins: [],
+      appCheck: appCheck({ verifiedTokenLimit: 3 }),
+    });
+    const tokens = await Promise.all(Array.from({ length: 10 }, (_, i) => token({ jti: `t${i}` })));
+    const [t0, t1, t2, t3] = tokens as [string, string, string, string];
+    // the first, asked again, is the most recent when the fourth comes
+    for (const value of [t0, t1, t2, t0, t3]) {
+      expect((await app.inject(withToken(value))).statusCode).toBe(200);
+    }
+    expect(rememberedTokens(app)).toEqual([t2, t0, t3].map(sha256));
+    const sizes: number[] = [];
+    for (const value of tokens.slice(4)) {
+      expect((await app.inject(withToken(value))).statusCode).toBe(200);
+      sizes.push(rememberedTokens(app).length);
+    }
+    expect(sizes).toEqual([3, 3, 3, 3, 3, 3]);
+    expect(rememberedTokens(app)).toEqual(tokens.slice(7).map(sha256));
+    expect(verifications()).toBe(10);
+    // a forgotten token is checked again, a remembered one is not
+    await app.inject(withToken(tokens[9]));
+    expect(verifications()).toBe(10);
+    await app.inject(withToken(t1));
+    expect(verifications()).toBe(11);
+  });
+
+  it('holds a token by its SHA-256 alone, and logs neither', async () => {
+    const lines: string[] = [];
+    const app = await servers.build({
+      callers: { allowedOrigins: [], appCheck: appCheck() },
+      logLevel: 'trace',
+      log: (line) => lines.push(line),
+    });
+    const good = await token();
+    expect((await app.inject(withToken(good))).statusCode).toBe(200);
+    expect(rememberedTokens(app)).toEqual([sha256(good)]);
+    const signature = good.split('.')[2]!;
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => line.includes(signature) || line.includes(sha256(good)))).toEqual(
+      [],
+    );
+  });
+});
+
 describe('browser origins', () => {
   const TIRVO = 'https://tirvo.app';
-  const sandboxMode = (): Mode => {
-    const cities = cityIndex();
-    return { kind: 'sandbox', data: { cities, sights: new SightIndex(loadSights(), cities) } };
-  };
+  const sandboxMode = (): Mode => ({ kind: 'sandbox', data: sandboxData() });
   const fromOrigin = (origin: string, url = SEARCH) => ({ url, headers: { origin } });
   const preflight = (origin: string) => ({
     method: 'OPTIONS' as const,

@@ -1,11 +1,12 @@
+import { createHash } from 'node:crypto';
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { createLocalJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { APP_CHECK_HEADER } from '@/common/appCheckHeader';
 import { failure, type JsonAnswer } from '@/server/answers';
 import type { Env } from '@/server/gateway/settings';
 import { HEALTH_PATHS } from '@/server/health';
 import { PLACE_ROUTES, send, type Mode } from '@/server/routes';
-import { APP_CHECK_HEADER } from '@/services/appCheckHeader';
 
 // Who may use a gateway: the browser origins it answers, and the apps whose Firebase App Check
 // token it takes. A sandbox holds no key, so it stays open to any caller.
@@ -46,6 +47,9 @@ export interface AppCheckSettings {
   appIds: string[];
   /** DEFAULT_KEY_SET_TIMING for each one left out. */
   keySetTiming?: Partial<KeySetTiming>;
+  /** How many verified tokens are remembered at most (DEFAULT_VERIFIED_TOKEN_LIMIT when left
+   * out); 0 remembers none, verifying every request's token. */
+  verifiedTokenLimit?: number;
 }
 
 export interface CallerSettings {
@@ -221,11 +225,66 @@ function appCheckKeys(url: string, timing: KeySetTiming): JWTVerifyGetKey {
   };
 }
 
+// A phone sends the same token with every request until it renews it, so a token that passed is
+// remembered and its repeated requests cost no further check. A verdict ends 30 s before the
+// token's exp, never at the very moment the check would refuse it: in its last 30 s a token is
+// checked on every request (few, as the SDKs renew a token ahead of its expiry), and refused
+// once expired. It ends 5 min after the check at the latest, so that a key withdrawn from the set
+// stops being taken within 5 min of the set's next fetch, for one check a phone every 5 min.
+// 10,000 tokens (about 1.3 MB) hold every phone seen in 5 min at over 30 new ones a second on
+// one instance; past that the least recently used are forgotten, to be checked again. Only
+// tokens that passed are kept, so forgeries cannot crowd out an app's; each is held by its
+// SHA-256 alone.
+export const VERIFIED_TOKEN_MARGIN_MS = 30_000;
+export const VERIFIED_TOKEN_MAX_AGE_MS = 5 * 60 * 1000;
+export const DEFAULT_VERIFIED_TOKEN_LIMIT = 10_000;
+
+/** Tokens that passed, by their hash, each with the time its verdict ends; least recent first. */
+class VerifiedTokens {
+  private readonly until = new Map<string, number>();
+
+  constructor(private readonly limit: number) {}
+
+  /** What a token is held under; none when nothing is remembered. */
+  keyOf(token: string): string | undefined {
+    return this.limit > 0 ? createHash('sha256').update(token).digest('base64url') : undefined;
+  }
+
+  /** Whether the verdict held under `key` still stands, which makes it the most recent. */
+  holds(key: string): boolean {
+    const until = this.until.get(key);
+    if (until === undefined) return false;
+    this.until.delete(key);
+    if (until <= Date.now()) return false;
+    this.until.set(key, until);
+    return true;
+  }
+
+  remember(key: string, expSeconds: number): void {
+    const now = Date.now();
+    const until = Math.min(
+      expSeconds * 1000 - VERIFIED_TOKEN_MARGIN_MS,
+      now + VERIFIED_TOKEN_MAX_AGE_MS,
+    );
+    if (until <= now) return;
+    this.until.delete(key);
+    this.until.set(key, until);
+    for (const oldest of this.until.keys()) {
+      if (this.until.size <= this.limit) break;
+      this.until.delete(oldest);
+    }
+  }
+
+  keys(): string[] {
+    return [...this.until.keys()];
+  }
+}
+
 /**
  * Checks a token as Firebase asks of a custom backend: RS256 and typ JWT, signed by a key of the
  * App Check key set, issued for this project, not expired, and naming an app taken here.
  */
-function appCheckVerifier(settings: AppCheckSettings) {
+function appCheckVerifier(settings: AppCheckSettings, tokens: VerifiedTokens) {
   const keys = appCheckKeys(settings.jwksUrl, {
     ...DEFAULT_KEY_SET_TIMING,
     ...settings.keySetTiming,
@@ -235,6 +294,8 @@ function appCheckVerifier(settings: AppCheckSettings) {
   const apps = new Set(settings.appIds);
   return async (token: string | undefined): Promise<Verdict> => {
     if (!token) return 'missing';
+    const key = tokens.keyOf(token);
+    if (key !== undefined && tokens.holds(key)) return 'valid';
     try {
       const { payload } = await jwtVerify(token, keys, {
         algorithms: ['RS256'],
@@ -245,7 +306,9 @@ function appCheckVerifier(settings: AppCheckSettings) {
       });
       const app = payload.sub;
       if (typeof app !== 'string' || app === '') return 'invalid';
-      return apps.size === 0 || apps.has(app) ? 'valid' : 'invalid';
+      if (apps.size > 0 && !apps.has(app)) return 'invalid';
+      if (key !== undefined && payload.exp !== undefined) tokens.remember(key, payload.exp);
+      return 'valid';
     } catch (error) {
       return isTokenFault(error) ? 'invalid' : 'unavailable';
     }
@@ -306,6 +369,13 @@ function refuseForeignOrigins(app: FastifyInstance, allowedOrigins: readonly str
   });
 }
 
+const remembered = new WeakMap<FastifyInstance, VerifiedTokens>();
+
+/** What a gateway holds of the tokens it remembers (their hashes), least recently used first. */
+export function rememberedTokens(app: FastifyInstance): string[] {
+  return remembered.get(app)?.keys() ?? [];
+}
+
 /**
  * CORS for the service's callers: a gateway refuses other origins than its own and the allowed
  * ones. In a gateway with App Check, the token check on every path that asks Google runs after
@@ -326,7 +396,11 @@ export async function registerCallers(
   });
   if (!gateway || !settings.appCheck) return;
 
-  const verify = appCheckVerifier(settings.appCheck);
+  const tokens = new VerifiedTokens(
+    settings.appCheck.verifiedTokenLimit ?? DEFAULT_VERIFIED_TOKEN_LIMIT,
+  );
+  remembered.set(app, tokens);
+  const verify = appCheckVerifier(settings.appCheck, tokens);
   app.addHook('preHandler', async (request, reply) => {
     if (!GUARDED_PATHS.has(request.routeOptions.url ?? '')) return undefined;
     const header = request.headers[APP_CHECK_HEADER.toLowerCase()];
