@@ -1,24 +1,17 @@
 import { Script } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '@/server/app';
-import { cityIndex } from '@/server/sandbox/cities';
-import { loadSights, SightIndex } from '@/server/sandbox/sights';
+import { sandboxData, sandboxOptions, serverFixture } from '@/test/servers';
 
-const cities = cityIndex();
-const data = { cities, sights: new SightIndex(loadSights(), cities) };
 const LOADER = '/maps/api/js';
 
 let sandbox: FastifyInstance;
 let gateway: FastifyInstance;
 const lines: string[] = [];
+const servers = serverFixture(sandboxOptions(sandboxData()));
 
 beforeAll(async () => {
-  sandbox = await buildServer({
-    mode: { kind: 'sandbox', data },
-    rateLimitPerMinute: 0,
-    log: (line) => lines.push(line),
-  });
-  gateway = await buildServer({
+  sandbox = await servers.buildShared({ log: (line) => lines.push(line) });
+  gateway = await servers.buildShared({
     mode: {
       kind: 'gateway',
       key: 'SERVER-KEY',
@@ -27,18 +20,16 @@ beforeAll(async () => {
       timeoutMs: 300,
       maxAnswerBytes: 1000,
     },
-    rateLimitPerMinute: 0,
-    log: () => undefined,
   });
 });
-afterAll(() => Promise.all([sandbox.close(), gateway.close()]));
 
 describe('the offline maps script', () => {
-  it('answers Google loader requests with cacheable JavaScript that calls back by name', async () => {
+  it('answers Google loader requests with revalidated JavaScript that calls back by name', async () => {
     const answer = await sandbox.inject(`${LOADER}?key=&callback=initMap&loading=async`);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
-    expect(answer.headers['cache-control']).toBe('public, max-age=3600');
+    // kept, but asked for again each time: the address names no version of the service
+    expect(answer.headers['cache-control']).toBe('no-cache');
     // it parses as a script, carries Leaflet and its styles, and names the callback as data
     expect(() => new Script(answer.body)).not.toThrow();
     expect(answer.body).toContain('Leaflet 1.9.4');
