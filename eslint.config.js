@@ -23,7 +23,6 @@ module.exports = defineConfig([
       'test-results/**',
       // bundled from maps/ by scripts/page-scripts.cjs
       'maps/pageScripts.generated.ts',
-      'public/map-frame.js',
     ],
   },
   {

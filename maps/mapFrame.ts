@@ -1,5 +1,5 @@
 // The map frame of the browser build: it asks the app for a page text and writes that page into
-// itself (maps/mapFrameHost.ts is the other side). Served as public/map-frame.js, which
+// itself (maps/mapFrameHost.ts is the other side). Served inline in public/map-frame.html, which
 // scripts/page-scripts.cjs bundles from this file.
 
 // Storage for a page in an opaque origin: there localStorage, sessionStorage and document.cookie

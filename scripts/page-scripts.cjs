@@ -1,5 +1,6 @@
 // Bundles the map pages' scripts (maps/pageScripts) into maps/pageScripts.generated.ts, and the
-// browser build's map frame script (maps/mapFrame.ts) into public/map-frame.js. The app cannot
+// browser build's map frame script (maps/mapFrame.ts) into its document, public/map-frame.html,
+// where it stands inline: one request less before the map loads. The app cannot
 // run esbuild on the phone, so the bundles are made here and committed; a Jest test fails while
 // they are stale. After changing their sources: node scripts/page-scripts.cjs
 // CommonJS so that the command and the test load the same code.
@@ -21,7 +22,7 @@ const PAGE_SCRIPTS_FILE = 'maps/pageScripts.generated.ts';
 const PAGE_SCRIPTS_DIR = 'maps/pageScripts/';
 
 const FRAME_SOURCE = 'maps/mapFrame.ts';
-const FRAME_FILE = 'public/map-frame.js';
+const FRAME_FILE = 'public/map-frame.html';
 
 // Text that would end or confuse the page's <script> block.
 const SCRIPT_BLOCK_BREAKERS = /<\/script|<!--/i;
@@ -66,6 +67,27 @@ function pageScript(entry) {
   return text;
 }
 
+/** The frame's document with its script inline; its policy allows the frame's inline scripts. */
+function frameDocument() {
+  const { text } = bundle(FRAME_SOURCE);
+  if (SCRIPT_BLOCK_BREAKERS.test(text)) {
+    throw new Error(`${FRAME_SOURCE}: the bundle holds text that would end its script block`);
+  }
+  return [
+    '<!doctype html>',
+    `<!-- Generated from ${FRAME_SOURCE} by scripts/page-scripts.cjs: do not edit; after changing it, run ${COMMAND} -->`,
+    '<html>',
+    '  <head>',
+    '    <meta charset="utf-8" />',
+    '    <title>Map</title>',
+    `    <script>\n${text}</script>`,
+    '  </head>',
+    '  <body></body>',
+    '</html>',
+    '',
+  ].join('\n');
+}
+
 /** Every generated file, by its path from the repository's root, with the text it should hold. */
 function generatedFiles() {
   const constants = PAGE_SCRIPTS.map(
@@ -80,9 +102,7 @@ function generatedFiles() {
     },
     {
       file: FRAME_FILE,
-      text:
-        `// Generated from ${FRAME_SOURCE} by scripts/page-scripts.cjs: do not edit; after ` +
-        `changing it, run ${COMMAND}\n${bundle(FRAME_SOURCE).text}`,
+      text: frameDocument(),
     },
   ];
 }
