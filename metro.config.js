@@ -5,20 +5,45 @@ const config = getDefaultConfig(__dirname);
 // the browser build's fonts (app/fonts.web.ts)
 config.resolver.assetExts.push('woff2');
 
-// The crash reporter's browser package re-exports session replay and the feedback widget, which
-// the app never turns on and Metro cannot drop; the browser build takes inert stand-ins instead.
-const REPORTER_LEFT_OUT = new Set([
+// Session replay and the feedback widget of the crash reporter, which the app never turns on and
+// Metro cannot drop: both reporter packages (the browser's, and the phone's through it) re-export
+// the replay and feedback packages whole, and the phone's package wraps the root view in its
+// feedback widget host. Every build takes inert stand-ins instead (metro.config.test.ts).
+const REPORTER_PACKAGES_LEFT_OUT = new Set([
   '@sentry-internal/replay',
   '@sentry-internal/replay-canvas',
   '@sentry-internal/feedback',
 ]);
-const REPORTER_STAND_IN = path.join(__dirname, 'services/diagnosticsLeftOut.ts');
+// The phone package's own files, as Metro resolves them; the rest of its feedback widget and
+// replay is reachable only through these.
+const PHONE_REPORTER = path.join(
+  path.dirname(require.resolve('@sentry/react-native/package.json')),
+  'dist/js',
+);
+const REPORTER_FILES_LEFT_OUT = new Set(
+  [
+    'feedback/FeedbackWidgetProvider.js',
+    'feedback/FeedbackWidget.js',
+    'feedback/FeedbackButton.js',
+    'feedback/FeedbackWidgetManager.js',
+    'feedback/integration.js',
+    'replay/mobilereplay.js',
+    'replay/browserReplay.js',
+    'replay/CustomMask.js',
+    'replay/CustomMask.web.js',
+  ].map((file) => path.join(PHONE_REPORTER, file)),
+);
+const REPORTER_STAND_IN = {
+  type: 'sourceFile',
+  filePath: path.join(__dirname, 'services/diagnosticsLeftOut.ts'),
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && REPORTER_LEFT_OUT.has(moduleName)) {
-    return { type: 'sourceFile', filePath: REPORTER_STAND_IN };
-  }
-  return context.resolveRequest(context, moduleName, platform);
+  if (REPORTER_PACKAGES_LEFT_OUT.has(moduleName)) return REPORTER_STAND_IN;
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  return resolution.type === 'sourceFile' && REPORTER_FILES_LEFT_OUT.has(resolution.filePath)
+    ? REPORTER_STAND_IN
+    : resolution;
 };
 
 module.exports = config;

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { FONTS as PHONE_FONTS } from '@/app/fonts';
 import { FONTS as BROWSER_FONTS } from '@/app/fonts.web';
 
@@ -25,8 +25,10 @@ describe('the fonts the root view waits for', () => {
 
   it('give the browser the cut icon font under the family the icons are drawn in', () => {
     // the test setup stands a plain view in for the icons; the family is the real set's
-    const actual = jest.requireActual<typeof import('@expo/vector-icons')>('@expo/vector-icons');
-    const family = actual.Ionicons.getFontFamily();
+    const actual = jest.requireActual<typeof import('@expo/vector-icons/Ionicons')>(
+      '@expo/vector-icons/Ionicons',
+    );
+    const family = actual.default.getFontFamily();
     expect(BROWSER_FONTS).toHaveProperty([family], 'ionicons-subset.woff2');
     expect(PHONE_FONTS).toMatchObject(Ionicons.font);
   });

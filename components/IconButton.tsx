@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { TirvoButton, type TirvoButtonProps } from '@/components/TirvoButton';
 import type { GlyphName } from '@/components/tripOptions';
 

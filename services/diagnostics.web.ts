@@ -1,4 +1,11 @@
-import * as Sentry from '@sentry/react';
+import {
+  addBreadcrumb as sdkAddBreadcrumb,
+  browserTracingIntegration,
+  captureException as sdkCaptureException,
+  captureMessage as sdkCaptureMessage,
+  init,
+  withProfiler,
+} from '@sentry/react';
 import type { ComponentType } from 'react';
 import { reporterDoor } from '@/services/diagnosticsDoor';
 
@@ -10,11 +17,16 @@ import { reporterDoor } from '@/services/diagnosticsDoor';
 export type * from '@/services/diagnosticsTypes';
 
 export const { captureException, captureMessage, addBreadcrumb, startCrashReporter } = reporterDoor(
-  Sentry,
-  () => [Sentry.browserTracingIntegration()],
+  {
+    init,
+    captureException: sdkCaptureException,
+    captureMessage: sdkCaptureMessage,
+    addBreadcrumb: sdkAddBreadcrumb,
+  },
+  () => [browserTracingIntegration()],
 );
 
 /** The reporter's wrapper around the root view: its render profiler, as the phone's has. */
 export function wrapRoot(Root: ComponentType<Record<string, unknown>>) {
-  return Sentry.withProfiler(Root, { name: Root.displayName ?? 'Root' });
+  return withProfiler(Root, { name: Root.displayName ?? 'Root' });
 }

@@ -5,13 +5,13 @@ jest.mock(
 );
 
 // Icons draw as a plain view named by their glyph, so tests can find them and no font loads.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/Ionicons', () => {
   const { View } = jest.requireActual('react-native');
   const { createElement } = jest.requireActual('react');
   const Ionicons = ({ name, color, size }: { name: string; color?: string; size?: number }) =>
     createElement(View, { testID: `icon-${name}`, style: { width: size, height: size }, color });
   Ionicons.font = { ionicons: 'ionicons.ttf' };
-  return { Ionicons };
+  return { __esModule: true, default: Ionicons };
 });
 
 // A suite's first render compiles the views it uses, which on a cold module cache (a clean

@@ -1,0 +1,108 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+// The phone door over the real reporter package, with session replay and the feedback widget
+// swapped for the stand-ins the phone build takes in their place (metro.config.js). Only the
+// network is faked: the reports are read from the envelopes the reporter sends.
+jest.mock('@sentry-internal/replay', () => jest.requireActual('@/services/diagnosticsLeftOut'));
+jest.mock('@sentry-internal/replay-canvas', () =>
+  jest.requireActual('@/services/diagnosticsLeftOut'),
+);
+jest.mock('@sentry-internal/feedback', () => jest.requireActual('@/services/diagnosticsLeftOut'));
+jest.mock('@sentry/react-native/dist/js/feedback/FeedbackWidgetProvider', () =>
+  jest.requireActual('@/services/diagnosticsLeftOut'),
+);
+jest.mock('@sentry/react-native/dist/js/feedback/FeedbackWidget', () =>
+  jest.requireActual('@/services/diagnosticsLeftOut'),
+);
+jest.mock('@sentry/react-native/dist/js/feedback/FeedbackButton', () =>
+  jest.requireActual('@/services/diagnosticsLeftOut'),
+);
+jest.mock('@sentry/react-native/dist/js/feedback/FeedbackWidgetManager', () =>
+  jest.requireActual('@/services/diagnosticsLeftOut'),
+);
+jest.mock('@sentry/react-native/dist/js/feedback/integration', () =>
+  jest.requireActual('@/services/diagnosticsLeftOut'),
+);
+jest.mock('@sentry/react-native/dist/js/replay/mobilereplay', () =>
+  jest.requireActual('@/services/diagnosticsLeftOut'),
+);
+
+const DSN = 'https://abc@o1.ingest.test/1';
+
+const sent = jest.fn((url: string, init: { body: string }) =>
+  Promise.resolve({ status: 200, headers: { get: () => null } }),
+);
+
+/** The event items of every envelope sent so far. */
+async function sentEvents(): Promise<Record<string, unknown>[]> {
+  await Sentry.flush();
+  return sent.mock.calls.flatMap(([, { body }]) => {
+    const lines = String(body).split('\n');
+    return lines.flatMap((line, index) =>
+      index > 0 && JSON.parse(lines[index - 1] ?? '{}').type === 'event' ? [JSON.parse(line)] : [],
+    );
+  });
+}
+
+type Sdk = typeof import('@sentry/react-native');
+type Door = typeof import('@/services/diagnostics');
+let Sentry: Sdk;
+let door: Door;
+
+beforeAll(() => {
+  // the package starts a cleanup interval as it loads, which would hold Jest open after the run
+  jest.useFakeTimers();
+  Sentry = jest.requireActual<Sdk>('@sentry/react-native');
+  door = jest.requireActual<Door>('@/services/diagnostics');
+  jest.useRealTimers();
+  global.fetch = sent as unknown as typeof fetch;
+  expect(door.startCrashReporter(DSN)).toBe(true);
+});
+
+afterAll(() => Sentry.close());
+
+describe('the phone door over the reporter package', () => {
+  it("draws the root view inside the reporter's wrapper", () => {
+    function Root() {
+      return <Text>the root view</Text>;
+    }
+    const Wrapped = door.wrapRoot(Root);
+
+    render(<Wrapped />);
+
+    expect(screen.getByText('the root view')).toBeTruthy();
+  });
+
+  it('sends a captured exception with its tags, scrubbed of keys', async () => {
+    door.captureException(new Error('failed https://maps.test/p?input=Li&key=SECRET1'), {
+      tags: { context: 'places.search', platform: 'android' },
+    });
+
+    const [event] = await sentEvents();
+    expect(sent.mock.calls[0]?.[0]).toMatch(/^https:\/\/o1\.ingest\.test\/api\/1\/envelope\//);
+    expect(JSON.stringify(event)).not.toMatch(/SECRET/);
+    expect(event).toMatchObject({
+      exception: {
+        values: [{ type: 'Error', value: 'failed https://maps.test/p?input=Li&key=[redacted]' }],
+      },
+      tags: { context: 'places.search', platform: 'android' },
+    });
+  });
+
+  it('runs neither mobile replay nor the feedback widget', () => {
+    const client = Sentry.getClient();
+    expect(client?.getIntegrationByName('ReactNativeErrorHandlers')).toBeDefined();
+    expect(client?.getIntegrationByName('MobileReplay')).toBeUndefined();
+    expect(client?.getIntegrationByName('MobileFeedback')).toBeUndefined();
+  });
+
+  it.each([
+    ['mobileReplayIntegration', 'session replay', () => Sentry.mobileReplayIntegration()],
+    ['feedbackIntegration', 'feedback widget', () => Sentry.feedbackIntegration()],
+    ['showFeedbackWidget', 'feedback widget', () => Sentry.showFeedbackWidget()],
+    ['showFeedbackButton', 'feedback widget', () => Sentry.showFeedbackButton()],
+  ])('refuses %s, which the build leaves out', (_, what, setUp) => {
+    expect(setUp).toThrow(`The crash reporter's ${what} is left out of this build.`);
+  });
+});
