@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import logo from '@/assets/logo.png';
 import { loadAhead } from '@/app/onDemandScreens';
+import { appLogoDrawn, handOverPageLogo, pageLogoShownMs, removePageLogo } from '@/app/pageLogo';
 import type { RootStackScreenProps } from '@/app/routes';
-import { useTimedReplace } from '@/app/useTimedReplace';
+import { timeLeftOnScreen, useTimedReplace } from '@/app/useTimedReplace';
 
 export const LOGO_HEIGHT = 130;
 
@@ -12,9 +13,18 @@ export function logoWidth(windowWidth: number): number {
   return Math.min(0.55 * windowWidth, 240);
 }
 
+// The screen's time counts from the logo's first showing: in the browser, the page's own logo,
+// drawn before the app's.
+const timeLeft = () => timeLeftOnScreen(pageLogoShownMs());
+
 export function LogoScreen({ navigation }: RootStackScreenProps<'Logo'>) {
   const { width } = useWindowDimensions();
-  useTimedReplace(navigation, 'Splash');
+  useTimedReplace(navigation, 'Splash', timeLeft);
+  // before the first frame of the screen, which draws the ground and label the page had drawn
+  useLayoutEffect(() => {
+    handOverPageLogo();
+    return removePageLogo;
+  }, []);
   // Effects run once the screen is drawn, so the loads never hold the logo back.
   useEffect(() => {
     void loadAhead();
@@ -26,6 +36,8 @@ export function LogoScreen({ navigation }: RootStackScreenProps<'Logo'>) {
         style={{ width: logoWidth(width), height: LOGO_HEIGHT }}
         resizeMode="contain"
         accessibilityLabel="Tirvo"
+        // a picture that fails leaves the page's in its place until the screen goes
+        onLoad={appLogoDrawn}
       />
       <Text style={styles.version}>v1.0</Text>
     </View>

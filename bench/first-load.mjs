@@ -1,8 +1,10 @@
 // The browser build's first load beside a bare Expo app's (bench/reference-app: a tab navigator
 // of three placeholder screens): both exported in this run and served by the places service, then
 // loaded in Chromium on a mid-range phone. Prints the JavaScript the page fetched before its first
-// screen drew (gzip -9), the time to that screen (Tirvo: the logo; the bare app: its tab bar) and
-// the bytes on the wire before it.
+// screen drew (gzip -9), the time to that screen (Tirvo: the app's logo; the bare app: its tab
+// bar) and the bytes on the wire before it; and for Tirvo the page's first contentful paint (its
+// own logo, drawn without a script), when "Input location" can be pressed, and whether a logo was
+// on screen on every frame from the first paint until the app's logo had drawn.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,11 +38,23 @@ const NETWORK = {
 const GOAL_RATIO = 1.5;
 const GOAL_LOGO_MS = 5000;
 const GOAL_BYTES_RATIO = 1.5;
+const GOAL_FCP_MS = 500;
+// the first paint, then the logo and the splash screens' 3500 ms each, and a little to draw
+const GOAL_INPUT_MS = 7800;
 
 // The first screen of each app: Tirvo's logo image, arrived; the bare app's tab bar with its tabs.
-const FIRST_SCREENS = {
-  tirvo: { selector: '[aria-label="Tirvo"]', image: true },
-  reference: { selector: '[role="tablist"]', text: 'Feedback' },
+// Tirvo's load is watched on to its first tab; the page's logo is the page's own markup.
+const WATCHES = {
+  tirvo: {
+    watch: watchStartScreens,
+    screen: { pageLogo: 'page-logo', appLogo: '[aria-label="Tirvo"]', input: 'Input location' },
+    done: () => window.__start?.inputMs !== undefined,
+  },
+  reference: {
+    watch: watchFirstScreen,
+    screen: { selector: '[role="tablist"]', text: 'Feedback' },
+    done: () => window.__firstScreenMs !== undefined,
+  },
 };
 
 // Both folders get what the browser build's script does to dist/ after the export, so that the
@@ -121,14 +135,66 @@ function watchFirstScreen({ selector, image, text }) {
   requestAnimationFrame(frame);
 }
 
-// Runs in the page once the screen is drawn: what had been fetched by then.
+// Runs in the page before its own scripts, for Tirvo: on every frame from the first paint until
+// the app's logo has drawn, whether a logo was on screen (the page's own, or the app's); the
+// first frame of the app's logo (as watchFirstScreen notes it); whether the app's logo was drawn
+// when the page's went; and the first frame on which "Input location" takes a press, in view and
+// not covered.
+function watchStartScreens({ pageLogo, appLogo, input }) {
+  performance.setResourceTimingBufferSize(10_000);
+  const start = { frames: 0, framesWithoutLogo: 0, pageLogoSeen: false };
+  window.__start = start;
+  const inView = (element) => {
+    const { width, height } = element.getBoundingClientRect();
+    return width > 0 && height > 0;
+  };
+  const pictureDrawn = (img) => !!img && img.complete && img.naturalWidth > 0 && inView(img);
+  const pageLogoShown = () => pictureDrawn(document.querySelector(`#${pageLogo} img`));
+  const appLogoDrawn = () => {
+    const box = document.querySelector(appLogo);
+    return !!box && inView(box) && pictureDrawn(box.querySelector('img'));
+  };
+  const inputTakesPress = () => {
+    const button = document.querySelector(`[role="button"][aria-label="${input}"]`);
+    if (!button || button.getAttribute('aria-disabled') === 'true' || !inView(button)) return false;
+    const { left, top, width, height } = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+    return !!hit && button.contains(hit);
+  };
+  // the page's logo goes between two frames: whether the app's was drawn is asked at once
+  new MutationObserver(() => {
+    const present = document.getElementById(pageLogo) !== null;
+    if (present) start.pageLogoSeen = true;
+    else if (start.pageLogoSeen && start.pageLogoGoneMs === undefined) {
+      start.pageLogoGoneMs = performance.now();
+      start.appLogoDrawnWhenPageLogoWent = appLogoDrawn();
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const frame = (time) => {
+    const painted = performance.getEntriesByName('first-contentful-paint').length > 0;
+    if (window.__firstScreenMs === undefined && painted) {
+      start.frames += 1;
+      if (!pageLogoShown() && !appLogoDrawn()) start.framesWithoutLogo += 1;
+    }
+    if (window.__firstScreenMs === undefined && appLogoDrawn()) window.__firstScreenMs = time;
+    if (inputTakesPress()) start.inputMs = time;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+// Runs in the page once the screen is drawn: what had been fetched by then, and what
+// watchStartScreens noted.
 function loadedBefore() {
   const until = window.__firstScreenMs;
   const [navigation] = performance.getEntriesByType('navigation');
   const resources = performance.getEntriesByType('resource');
   const finished = resources.filter((entry) => entry.responseEnd <= until);
+  const [paint] = performance.getEntriesByName('first-contentful-paint');
   return {
     ms: until,
+    fcpMs: paint?.startTime,
+    start: window.__start ?? null,
     wireBytes:
       navigation.transferSize + finished.reduce((sum, entry) => sum + entry.transferSize, 0),
     scripts: resources
@@ -137,7 +203,7 @@ function loadedBefore() {
   };
 }
 
-async function loadOnPhone(browser, origin, screen) {
+async function loadOnPhone(browser, origin, { watch, screen, done }) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -146,22 +212,34 @@ async function loadOnPhone(browser, origin, screen) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchFirstScreen, screen);
+    await page.addInitScript(watch, screen);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstScreenMs !== undefined, null, {
-      timeout: LOAD_TIMEOUT_MS,
-      polling: 250,
-    });
+    await page.waitForFunction(done, null, { timeout: LOAD_TIMEOUT_MS, polling: 250 });
     return await page.evaluate(loadedBefore);
   } finally {
     await context.close();
   }
 }
 
-async function bestOf(browser, origin, screen) {
+/** The best of the runs for each time; of the frames without a logo, the worst run's count. */
+async function bestOf(browser, origin, watched) {
   const runs = [];
-  for (let run = 0; run < RUNS; run += 1) runs.push(await loadOnPhone(browser, origin, screen));
-  return runs.reduce((best, next) => (next.ms < best.ms ? next : best));
+  for (let run = 0; run < RUNS; run += 1) runs.push(await loadOnPhone(browser, origin, watched));
+  const best = runs.reduce((first, next) => (next.ms < first.ms ? next : first));
+  if (!best.start) return best;
+  const least = (pick) => Math.min(...runs.map(pick));
+  return {
+    ...best,
+    fcpMs: least((run) => run.fcpMs ?? Infinity),
+    inputMs: least((run) => run.start.inputMs),
+    frames: least((run) => run.start.frames),
+    framesWithoutLogo: Math.max(...runs.map((run) => run.start.framesWithoutLogo)),
+    // a page without its own logo has none to hand over
+    handedOver: runs.every(
+      (run) => !run.start.pageLogoSeen || run.start.appLogoDrawnWhenPageLogoWent === true,
+    ),
+    pageLogo: runs.every((run) => run.start.pageLogoSeen),
+  };
 }
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -190,7 +268,7 @@ try {
 
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   for (const [name, app] of Object.entries(apps)) {
-    app.load = await bestOf(browser, app.origin, FIRST_SCREENS[name]);
+    app.load = await bestOf(browser, app.origin, WATCHES[name]);
     const scripts = [...new Set(app.load.scripts)];
     if (scripts.length === 0) throw new Error(`${name}: no script was fetched before it drew`);
     app.firstGzip = scripts.reduce((sum, file) => sum + gzipBytes(path.join(app.dir, file)), 0);
@@ -218,6 +296,18 @@ try {
   console.log(
     `bytes on the wire before the first screen: Tirvo ${kb(tirvo.load.wireBytes)}, bare app ${kb(reference.load.wireBytes)}; ` +
       `${bytesRatio.toFixed(2)}x (goal bytes ≤ ${GOAL_BYTES_RATIO}x reference) ${verdict(bytesRatio <= GOAL_BYTES_RATIO)}`,
+  );
+  const { fcpMs, inputMs, frames, framesWithoutLogo, handedOver, pageLogo } = tirvo.load;
+  console.log(
+    `mid phone, best of ${RUNS}: Tirvo first contentful paint at ${seconds(fcpMs)} ` +
+      `(goal logo ≤ ${GOAL_FCP_MS / 1000} s) ${verdict(fcpMs <= GOAL_FCP_MS)}, ` +
+      `"Input location" usable at ${seconds(inputMs)} (goal ≤ ${GOAL_INPUT_MS / 1000} s) ${verdict(inputMs <= GOAL_INPUT_MS)}`,
+  );
+  const neverBlank = framesWithoutLogo === 0 && handedOver;
+  console.log(
+    `first paint to the app's logo: ${frames} frames, ${framesWithoutLogo} without a logo on screen; ` +
+      `${pageLogo ? `the page's logo went ${handedOver ? 'after' : 'BEFORE'} the app's had drawn` : 'the page has no logo of its own'} ` +
+      `(goal: never blank) ${verdict(neverBlank)}`,
   );
 } catch (error) {
   failed = true;

@@ -70,9 +70,13 @@ const escapeAttribute = (text) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 /**
- * The page with a preload link per font in its head, so the fonts come down beside the script
- * instead of after it has run. The app's @font-face fetch is anonymous CORS, and a preload is
- * used only when it was fetched the same way, hence `crossorigin`. A link already there is kept.
+ * The page with a preload link per font, so the fonts come down beside the script instead of
+ * after it has run. The links go in the body, after the page's own logo and before the app's
+ * root: Chromium holds the first paint back for a font preload it meets before the body (up to
+ * its own time-out), and the logo must not wait for a font it does not use. The scanner that
+ * reads ahead still finds them with the rest of the page's first bytes. The app's @font-face
+ * fetch is anonymous CORS, and a preload is used only when it was fetched the same way, hence
+ * `crossorigin`. A link already there is kept.
  */
 function withFontPreloads(html, addresses) {
   const links = addresses
@@ -82,9 +86,9 @@ function withFontPreloads(html, addresses) {
       (address) => `<link rel="preload" href="${address}" as="font" type="font/woff2" crossorigin>`,
     );
   if (links.length === 0) return html;
-  const head = html.search(/<\/head>/i);
-  if (head < 0) throw new Error('the exported page has no </head>');
-  return `${html.slice(0, head)}${links.join('')}${html.slice(head)}`;
+  const root = html.search(/<div id="root"/i);
+  if (root < 0) throw new Error('the exported page has no <div id="root">');
+  return `${html.slice(0, root)}${links.join('')}${html.slice(root)}`;
 }
 
 /** Lets the page in `dir` preload the fonts found beside it; returns their addresses. */

@@ -88,7 +88,9 @@ describe('precompress', () => {
 });
 
 describe('font preloads', () => {
-  const PAGE = '<!DOCTYPE html><html><head><title>Tirvo</title></head><body></body></html>';
+  const PAGE =
+    '<!DOCTYPE html><html><head><title>Tirvo</title></head>' +
+    '<body><div id="page-logo"></div><div id="root"></div></body></html>';
 
   it('finds the WOFF2 fonts among the exported assets, by the address the app uses', () => {
     lay({
@@ -107,13 +109,13 @@ describe('font preloads', () => {
     expect(fontAddresses(dir)).toEqual([]);
   });
 
-  it('links each font in the head as a font preload fetched like the @font-face fetch', () => {
+  it('links each font as a font preload fetched like the @font-face fetch, in the body after the page logo', () => {
     const page = withFontPreloads(PAGE, ['/assets/a.woff2', '/assets/b.woff2']);
     expect(page).toBe(
-      '<!DOCTYPE html><html><head><title>Tirvo</title>' +
+      '<!DOCTYPE html><html><head><title>Tirvo</title></head><body><div id="page-logo"></div>' +
         '<link rel="preload" href="/assets/a.woff2" as="font" type="font/woff2" crossorigin>' +
         '<link rel="preload" href="/assets/b.woff2" as="font" type="font/woff2" crossorigin>' +
-        '</head><body></body></html>',
+        '<div id="root"></div></body></html>',
     );
     expect(withFontPreloads(page, ['/assets/a.woff2', '/assets/b.woff2'])).toBe(page);
   });
@@ -127,9 +129,9 @@ describe('font preloads', () => {
     expect(withFontPreloads(PAGE, [])).toBe(PAGE);
   });
 
-  it('refuses a page without a head to put the links in', () => {
+  it("refuses a page without the app's root to put the links before", () => {
     expect(() => withFontPreloads('<html><body></body></html>', ['/assets/a.woff2'])).toThrow(
-      /no <\/head>/,
+      /no <div id="root">/,
     );
   });
 

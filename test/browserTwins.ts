@@ -11,6 +11,7 @@ export type BrowserTwins = [
     typeof import('@/app/injectWebGlobalStyles'),
     typeof import('@/app/injectWebGlobalStyles.web')
   >,
+  Twin<typeof import('@/app/pageLogo'), typeof import('@/app/pageLogo.web')>,
   Twin<typeof import('@/app/useBrowserBack'), typeof import('@/app/useBrowserBack.web')>,
   Twin<
     typeof import('@/components/ProgressAnimation'),
