@@ -20,19 +20,67 @@ const PHONE_REPORTER = path.join(
   path.dirname(require.resolve('@sentry/react-native/package.json')),
   'dist/js',
 );
-const REPORTER_FILES_LEFT_OUT = new Set(
-  [
-    'feedback/FeedbackWidgetProvider.js',
-    'feedback/FeedbackWidget.js',
-    'feedback/FeedbackButton.js',
-    'feedback/FeedbackWidgetManager.js',
-    'feedback/integration.js',
-    'replay/mobilereplay.js',
-    'replay/browserReplay.js',
-    'replay/CustomMask.js',
-    'replay/CustomMask.web.js',
-  ].map((file) => path.join(PHONE_REPORTER, file)),
+const PHONE_FILES_LEFT_OUT = [
+  'feedback/FeedbackWidgetProvider.js',
+  'feedback/FeedbackWidget.js',
+  'feedback/FeedbackButton.js',
+  'feedback/FeedbackWidgetManager.js',
+  'feedback/integration.js',
+  'replay/mobilereplay.js',
+  'replay/browserReplay.js',
+  'replay/CustomMask.js',
+  'replay/CustomMask.web.js',
+].map((file) => path.join(PHONE_REPORTER, file));
+// The reporter's shared core re-exports, whole, instrumentation for servers, AI clients and
+// services the app does not use (nor any integration the reporter starts by default); its entry
+// hands them on through both reporter packages, so Metro would ship them all.
+const REPORTER_CORE = path.join(
+  path.dirname(require.resolve('@sentry/core/package.json')),
+  'build/esm',
 );
+const CORE_FILES_LEFT_OUT = [
+  'tracing/openai/index.js',
+  'tracing/openai/constants.js',
+  'tracing/anthropic-ai/index.js',
+  'tracing/anthropic-ai/constants.js',
+  'tracing/google-genai/index.js',
+  'tracing/google-genai/constants.js',
+  'tracing/langchain/index.js',
+  'tracing/langchain/constants.js',
+  'tracing/langgraph/index.js',
+  'tracing/langgraph/constants.js',
+  'tracing/vercel-ai/index.js',
+  'tracing/vercel-ai/utils.js',
+  'utils/ai/providerSkip.js',
+  'integrations/mcp-server/index.js',
+  'integrations/supabase.js',
+  'integrations/featureFlags/featureFlagsIntegration.js',
+  'integrations/featureFlags/growthbook.js',
+  'utils/featureFlags.js',
+  'integrations/zoderrors.js',
+  'integrations/consola.js',
+  'trpc.js',
+  'server-runtime-client.js',
+  'integrations/requestdata.js',
+  'utils/request.js',
+  'integrations/captureconsole.js',
+  'integrations/console.js',
+  'integrations/extraerrordata.js',
+  'integrations/moduleMetadata.js',
+  'metadata.js',
+  'integrations/third-party-errors-filter.js',
+  'integrations/linkederrors.js',
+  'transports/multiplexed.js',
+  'checkin.js',
+  'profiling.js',
+  'feedback.js',
+  'utils/anr.js',
+  'utils/node-stack-trace.js',
+  'utils/vercelWaitUntil.js',
+  'utils/flushIfServerless.js',
+].map((file) => path.join(REPORTER_CORE, file));
+const REPORTER_FILES_LEFT_OUT = new Set([...PHONE_FILES_LEFT_OUT, ...CORE_FILES_LEFT_OUT]);
+
 const REPORTER_STAND_IN = {
   type: 'sourceFile',
   filePath: path.join(__dirname, 'services/diagnosticsLeftOut.ts'),

@@ -105,22 +105,27 @@ function resolved(origin: string, specifier: string, platform: string, app = tru
 }
 
 const STATIC_IMPORT =
-  /(?:^|[\n;])\s*(?:import|export)\s+(?:type\s+)?(?:([\w$*{},\s]+?)\s+from\s+)?['"]([^'"]+)['"]/g;
+  /(?:^|[\n;])\s*(import|export)\s+(type\s+)?(?:([\w$*{},\s]+?)\s+from\s+)?['"]([^'"]+)['"]/g;
 
-/** A module's static imports: what each takes from where (`*` for all its names). */
-function importsOf(file: string): { specifier: string; names: string[] }[] {
-  return [...readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)].map(
-    ([, clause = '', specifier]) => {
+/**
+ * A module's static imports: what each takes from where (`*` for all its names), and whether
+ * the module uses the names or only hands them on (`export ... from`). Type imports are left out.
+ */
+function importsOf(file: string): { specifier: string; names: string[]; handedOn: boolean }[] {
+  return [...readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)].flatMap(
+    ([, keyword, typeOnly, clause = '', specifier]) => {
+      if (typeOnly) return [];
       const braced = clause.match(/\{([^}]*)\}/)?.[1];
       const names = braced
         ? braced
             .split(',')
-            .map((name) => name.trim().split(/\s+/)[0] ?? '')
-            .filter(Boolean)
+            .map((name) => name.trim())
+            .filter((name) => name && !name.startsWith('type '))
+            .map((name) => name.split(/\s+/)[0] ?? '')
         : [];
       if (clause.includes('*')) names.push('*');
       if (/^[\w$]+/.test(clause.trim())) names.push('default');
-      return { specifier: specifier!, names };
+      return [{ specifier: specifier!, names, handedOn: keyword === 'export' }];
     },
   );
 }
@@ -204,5 +209,206 @@ describe('the stand-in', () => {
     expect(real).toContain(
       `MOBILE_REPLAY_INTEGRATION_NAME = '${leftOut.MOBILE_REPLAY_INTEGRATION_NAME}'`,
     );
+  });
+});
+
+// The parts of the reporter's shared core that only its entry hands on (instrumentation for
+// servers, AI clients and services the app does not use), by the core's files Metro takes them
+// from.
+const CORE_BUILD = path.join(
+  path.dirname(require.resolve('@sentry/core/package.json')),
+  'build',
+  'esm',
+);
+const CORE_LEFT_OUT = [
+  'tracing/openai/index.js',
+  'tracing/openai/constants.js',
+  'tracing/anthropic-ai/index.js',
+  'tracing/anthropic-ai/constants.js',
+  'tracing/google-genai/index.js',
+  'tracing/google-genai/constants.js',
+  'tracing/langchain/index.js',
+  'tracing/langchain/constants.js',
+  'tracing/langgraph/index.js',
+  'tracing/langgraph/constants.js',
+  'tracing/vercel-ai/index.js',
+  'tracing/vercel-ai/utils.js',
+  'utils/ai/providerSkip.js',
+  'integrations/mcp-server/index.js',
+  'integrations/supabase.js',
+  'integrations/featureFlags/featureFlagsIntegration.js',
+  'integrations/featureFlags/growthbook.js',
+  'utils/featureFlags.js',
+  'integrations/zoderrors.js',
+  'integrations/consola.js',
+  'trpc.js',
+  'server-runtime-client.js',
+  'integrations/requestdata.js',
+  'utils/request.js',
+  'integrations/captureconsole.js',
+  'integrations/console.js',
+  'integrations/extraerrordata.js',
+  'integrations/moduleMetadata.js',
+  'metadata.js',
+  'integrations/third-party-errors-filter.js',
+  'integrations/linkederrors.js',
+  'transports/multiplexed.js',
+  'checkin.js',
+  'profiling.js',
+  'feedback.js',
+  'utils/anr.js',
+  'utils/node-stack-trace.js',
+  'utils/vercelWaitUntil.js',
+  'utils/flushIfServerless.js',
+];
+// The integrations a caller has to add by hand that take a left-out part of the core: they are
+// in the build (the reporter packages hand them on) but the app adds none of them.
+const OPT_IN_USERS = [
+  '@sentry/browser/build/npm/esm/prod/integrations/featureFlags/growthbook/integration.js',
+  '@sentry/browser/build/npm/esm/prod/integrations/featureFlags/launchdarkly/integration.js',
+  '@sentry/browser/build/npm/esm/prod/integrations/featureFlags/openfeature/integration.js',
+  '@sentry/browser/build/npm/esm/prod/integrations/featureFlags/statsig/integration.js',
+  '@sentry/browser/build/npm/esm/prod/integrations/featureFlags/unleash/integration.js',
+  '@sentry/react-native/dist/js/integrations/supabase.js',
+];
+const DOORS = { android: 'diagnostics.ts', web: 'diagnostics.web.ts' } as Record<string, string>;
+const REPORTER_SPECIFIER = /^(\.|@sentry\/|@sentry-internal\/)/;
+
+// `export { a as b } from '...'`, `export * from '...'`, and `export { ns as b }` of a module
+// imported whole (`import * as ns from '...'`)
+const HANDED_ON = /(?:^|[\n;])\s*export\s*(?:\{([^}]*)\}|\*)\s*(?:from\s*['"]([^'"]+)['"])?/g;
+const WHOLE_MODULE = /(?:^|[\n;])\s*import\s*\*\s*as\s+([\w$]+)\s+from\s*['"]([^'"]+)['"]/g;
+
+/** The names a module hands on, with where it takes each (`*`: all of a module's names). */
+function handedOn(file: string) {
+  const text = readFileSync(file, 'utf8');
+  const wholes = new Map([...text.matchAll(WHOLE_MODULE)].map(([, ns, from]) => [ns!, from!]));
+  return [...text.matchAll(HANDED_ON)].flatMap(([, braced, specifier]) => {
+    if (braced === undefined) return specifier ? [{ name: '*', original: '*', specifier }] : [];
+    return braced.split(',').flatMap((part) => {
+      const [original = '', , alias] = part.trim().split(/\s+/);
+      const name = alias ?? original;
+      if (!original || original === 'type') return [];
+      if (specifier) return [{ name, original, specifier }];
+      const whole = wholes.get(original);
+      return whole ? [{ name, original: '*', specifier: whole }] : [];
+    });
+  });
+}
+
+interface Origin {
+  file: string;
+  /** whether the build takes the stand-in for the file */
+  swapped: boolean;
+}
+
+/**
+ * The module that `name`, as `file` hands it on, comes from in the end; undefined when `file`
+ * does not hand it on.
+ */
+function origin(
+  file: string,
+  name: string,
+  platform: string,
+  seen = new Set<string>(),
+): Origin | undefined {
+  if (seen.has(file)) return undefined;
+  seen.add(file);
+  for (const entry of handedOn(file)) {
+    if (entry.name !== name && entry.name !== '*') continue;
+    const target = resolved(file, entry.specifier, platform);
+    if (target === STAND_IN)
+      return { file: resolved(file, entry.specifier, platform, false), swapped: true };
+    if (entry.original === '*' && entry.name !== '*') return { file: target, swapped: false };
+    const found = origin(target, entry.name === '*' ? name : entry.original, platform, seen);
+    if (found) return found;
+    if (entry.name !== '*') return { file: target, swapped: false };
+  }
+  return undefined;
+}
+
+/**
+ * What the reporter's modules in a build take from the left-out parts of its core: walked from
+ * the app's door through the reporter packages, and into the core name by name (its entry hands
+ * on everything) and then by its own imports, as Metro resolves them.
+ */
+function leftOutCoreUses(platform: string) {
+  const door = path.join(__dirname, 'services', DOORS[platform]!);
+  const coreEntry = resolved(door, '@sentry/core', platform);
+  const uses: { from: string; name: string }[] = [];
+  const reached = new Set<string>();
+  const queue = [door];
+  for (let file = queue.shift(); file; file = queue.shift()) {
+    if (reached.has(file)) continue;
+    reached.add(file);
+    if (file === coreEntry) continue;
+    for (const { specifier, names, handedOn: only } of importsOf(file)) {
+      if (!REPORTER_SPECIFIER.test(specifier)) continue;
+      const target = resolved(file, specifier, platform);
+      if (target === STAND_IN) {
+        // (the reporter packages' own swaps are the replay's and feedback's, checked above)
+        if (file.startsWith(CORE_BUILD)) uses.push({ from: file, name: names.join() });
+        continue;
+      }
+      for (const name of only ? [] : names) {
+        const from = origin(target, name, platform);
+        if (from?.swapped && from.file.startsWith(CORE_BUILD)) uses.push({ from: file, name });
+        else if (from && !from.swapped) queue.push(from.file);
+      }
+      queue.push(target);
+    }
+  }
+  return { coreEntry, uses, reached: [...reached].map(relativeToModules) };
+}
+
+const relativeToModules = (file: string) =>
+  file.includes('/node_modules/') ? file.slice(file.lastIndexOf('/node_modules/') + 14) : file;
+
+const coreGraphs = new Map(PLATFORMS.map((platform) => [platform, leftOutCoreUses(platform)]));
+
+describe.each(PLATFORMS)('the %s build of the reporter’s core', (platform) => {
+  const { coreEntry, uses, reached } = coreGraphs.get(platform)!;
+
+  it('takes the core’s entry that the left-out files are named from', () => {
+    expect(coreEntry).toBe(path.join(CORE_BUILD, 'index.js'));
+  });
+
+  it.each(CORE_LEFT_OUT)('takes the stand-in for %s', (file) => {
+    expect(readFileSync(coreEntry, 'utf8')).toContain(`from './${file}'`);
+    const meant = resolved(coreEntry, `./${file}`, platform, false);
+    expect(meant).toBe(path.join(CORE_BUILD, file));
+    expect(lookup(meant).exists).toBe(true);
+
+    expect(resolved(coreEntry, `./${file}`, platform)).toBe(STAND_IN);
+  });
+
+  it('finds in the stand-in every name the core’s entry takes from the left-out files', () => {
+    const taken = importsOf(coreEntry).filter(
+      ({ specifier }) => resolved(coreEntry, specifier, platform) === STAND_IN,
+    );
+    expect(taken).toHaveLength(CORE_LEFT_OUT.length);
+    expect(taken.flatMap(({ names }) => names).filter((name) => !(name in leftOut))).toEqual([]);
+  });
+
+  it('leaves out nothing the reporter takes but what integrations added by hand take', () => {
+    // the walk does get through the packages into the core's client
+    expect(reached).toContain('@sentry/core/build/esm/client.js');
+    const users = [...new Set(uses.map(({ from }) => relativeToModules(from)))].sort();
+    expect(users).toEqual(OPT_IN_USERS.filter((user) => reached.includes(user)));
+    expect(users).not.toEqual([]);
+  });
+});
+
+describe('the stand-in for the reporter’s core', () => {
+  const core = jest.requireActual<Record<string, unknown>>('@sentry/core');
+
+  it('keeps the values of the constants it hands on', () => {
+    const constants = Object.entries(leftOut).filter(([, value]) =>
+      ['string', 'number'].includes(typeof value),
+    );
+    expect(constants.map(([name]) => name)).toContain('OPENAI_INTEGRATION_NAME');
+    for (const [name, value] of constants) {
+      if (name in core) expect([name, value]).toEqual([name, core[name]]);
+    }
   });
 });

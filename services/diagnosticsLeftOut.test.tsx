@@ -1,4 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { Text } from 'react-native';
 
 // The phone door over the real reporter package, with session replay and the feedback widget
@@ -27,6 +29,34 @@ jest.mock('@sentry/react-native/dist/js/feedback/integration', () =>
 jest.mock('@sentry/react-native/dist/js/replay/mobilereplay', () =>
   jest.requireActual('@/services/diagnosticsLeftOut'),
 );
+
+// The parts of the reporter's core that the builds leave out, as the build's resolver answers for
+// each of the core's files, swapped in the core's build that Jest loads.
+const STAND_IN = path.join(__dirname, 'diagnosticsLeftOut.ts');
+const CORE = path.join(path.dirname(require.resolve('@sentry/core/package.json')), 'build');
+const JEST_CORE = path.dirname(require.resolve('@sentry/core'));
+// (the build's default settings load Metro, which this test environment cannot; the resolver
+// asked here is the app's own alone)
+jest.doMock('expo/metro-config', () => ({
+  getDefaultConfig: () => ({ resolver: { assetExts: [] } }),
+}));
+const buildResolver = jest.requireActual<{
+  resolver: {
+    resolveRequest: (context: object, name: string, platform: string) => { filePath?: string };
+  };
+}>('@/metro.config').resolver.resolveRequest;
+const coreLeftOut = readdirSync(path.join(CORE, 'esm'), { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.js'))
+  .filter((file) => {
+    const filePath = path.join(CORE, 'esm', file);
+    const context = { resolveRequest: () => ({ type: 'sourceFile', filePath }) };
+    return buildResolver(context, `./${file}`, 'android').filePath === STAND_IN;
+  });
+for (const file of coreLeftOut) {
+  jest.doMock(path.join(JEST_CORE, file), () =>
+    jest.requireActual('@/services/diagnosticsLeftOut'),
+  );
+}
 
 const DSN = 'https://abc@o1.ingest.test/1';
 
@@ -90,6 +120,29 @@ describe('the phone door over the reporter package', () => {
     });
   });
 
+  it('swaps in the left-out parts of the core', () => {
+    expect(coreLeftOut).toEqual(
+      expect.arrayContaining(['tracing/openai/index.js', 'integrations/supabase.js']),
+    );
+    expect(jest.requireActual<Record<string, unknown>>('@sentry/core').instrumentOpenAiClient).toBe(
+      jest.requireActual<Record<string, unknown>>('@/services/diagnosticsLeftOut')
+        .instrumentOpenAiClient,
+    );
+  });
+
+  it.each([
+    'NativeLinkedErrors',
+    'InboundFilters',
+    'FunctionToString',
+    'Breadcrumbs',
+    'Dedupe',
+    'HttpContext',
+    'RewriteFrames',
+    'ReactNativeTracing',
+  ])('still runs %s, which it starts by default', (name) => {
+    expect(Sentry.getClient()?.getIntegrationByName(name)).toBeDefined();
+  });
+
   it('runs neither mobile replay nor the feedback widget', () => {
     const client = Sentry.getClient();
     expect(client?.getIntegrationByName('ReactNativeErrorHandlers')).toBeDefined();
@@ -102,6 +155,16 @@ describe('the phone door over the reporter package', () => {
     ['feedbackIntegration', 'feedback widget', () => Sentry.feedbackIntegration()],
     ['showFeedbackWidget', 'feedback widget', () => Sentry.showFeedbackWidget()],
     ['showFeedbackButton', 'feedback widget', () => Sentry.showFeedbackButton()],
+    [
+      'supabaseIntegration',
+      'Supabase instrumentation',
+      () => Sentry.supabaseIntegration({ supabaseClient: {} }),
+    ],
+    [
+      'featureFlagsIntegration',
+      'feature flag instrumentation',
+      () => Sentry.featureFlagsIntegration(),
+    ],
   ])('refuses %s, which the build leaves out', (_, what, setUp) => {
     expect(setUp).toThrow(`The crash reporter's ${what} is left out of this build.`);
   });
