@@ -201,73 +201,73 @@ export function createConsolaReporter(): never {
 }
 
 export function trpcMiddleware(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export class ServerRuntimeClient {
   constructor() {
-    coreLeftOut('server');
+    coreLeftOut('server-only');
   }
 }
 
 export function requestDataIntegration(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function extractQueryParamsFromUrl(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function headersToDict(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function httpHeadersToSpanAttributes(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function httpRequestToRequestData(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function winterCGHeadersToDict(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function winterCGRequestToRequestData(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function consoleIntegration(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function createCheckInEnvelope(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function callFrameToStackFrame(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function watchdogTimer(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function node(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function nodeStackLineParser(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function filenameIsInApp(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function vercelWaitUntil(): never {
-  return coreLeftOut('server');
+  return coreLeftOut('server-only');
 }
 
 export function flushIfServerless(): Promise<never> {
