@@ -36,15 +36,22 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
     SIGN_IN_REQUIRED: 'code-sign-in-required',
   },
 }));
-// The handles come as the backend's loading gives them: both, or none without a backend.
+// The backend loads as it does in the app, with the store's SDK side and both handles, or not
+// at all without a backend.
 jest.mock('@/services/backend', () => {
   const standIn = {
     __esModule: true,
     auth: { kind: 'auth' } as object | undefined,
     db: { kind: 'firestore' } as object | undefined,
     NO_BACKEND_MESSAGE: 'the backend message',
-    backendHandles: async () =>
-      standIn.auth && standIn.db ? { auth: standIn.auth, db: standIn.db } : undefined,
+    loadBackend: jest.fn(async (): Promise<object | undefined> =>
+      standIn.auth && standIn.db
+        ? {
+            sdk: { accountStore: jest.requireActual('@/services/accountStoreSdk') },
+            handles: { auth: standIn.auth, db: standIn.db },
+          }
+        : undefined,
+    ),
   };
   return standIn;
 });
@@ -295,10 +302,38 @@ describe('changing a document', () => {
     );
   });
 
+  it("changes an itinerary's own fields, leaving out the store's", async () => {
+    const record = { chosen: [2, 0] };
+    await store.updateItinerary('i-1', {
+      savedAt: 1_767_300_000_000,
+      record,
+      status: 'completed',
+      userId: 'u-other',
+      tripId: 't-other',
+      createdAt: 'yesterday',
+    });
+
+    expect(sdk.updateDoc).toHaveBeenCalledTimes(1);
+    expect(sdk.updateDoc).toHaveBeenCalledWith(
+      { db: DB, path: 'itineraries/i-1' },
+      { savedAt: 1_767_300_000_000, record },
+    );
+  });
+
   it('deletes a saved place by its document id', async () => {
     await store.deleteSavedPlace('s-1');
 
     expect(sdk.deleteDoc).toHaveBeenCalledWith({ db: DB, path: 'savedPlaces/s-1' });
+  });
+
+  it.each([
+    ['deleteItinerary', store.deleteItinerary, 'itineraries/x-1'],
+    ['deleteTrip', store.deleteTrip, 'trips/x-1'],
+  ])('%s deletes that one document by its id', async (_, remove, path) => {
+    await remove('x-1');
+
+    expect(sdk.deleteDoc).toHaveBeenCalledTimes(1);
+    expect(sdk.deleteDoc).toHaveBeenCalledWith({ db: DB, path });
   });
 });
 
@@ -548,12 +583,34 @@ const OPERATIONS: [string, () => Promise<unknown>, StoreCall][] = [
   ['getRecentItineraries', () => store.getRecentItineraries('u-ana'), 'getDocs'],
   ['getSavedItineraries', () => store.getSavedItineraries('u-ana'), 'getDocs'],
   ['updateItineraryStatus', () => store.updateItineraryStatus('i-1', 'done'), 'updateDoc'],
+  ['updateItinerary', () => store.updateItinerary('i-1', { savedAt: 1 }), 'updateDoc'],
+  ['deleteItinerary', () => store.deleteItinerary('i-1'), 'deleteDoc'],
+  ['deleteTrip', () => store.deleteTrip('t-1'), 'deleteDoc'],
   ['savePlace', () => store.savePlace('u-ana', { placeId: 'p-1' }), 'addDoc'],
   ['getSavedPlaces', () => store.getSavedPlaces('u-ana'), 'getDocs'],
   ['deleteSavedPlace', () => store.deleteSavedPlace('s-1'), 'deleteDoc'],
   ['isPlaceSaved', () => store.isPlaceSaved('u-ana', 'p-1'), 'getDocs'],
   ['submitFeedback', () => store.submitFeedback('u-ana', 'bug', 'Froze', 'Map'), 'addDoc'],
 ];
+
+describe('loading', () => {
+  // The store's code comes with the backend's chunk: one of its own would share the SDK with
+  // that chunk, and the browser build loads what two chunks share before its first screen.
+  it('runs an operation on the SDK side that the backend loads, with its handles', async () => {
+    const handles = { auth: AUTH, db: DB };
+    const sdkSide = jest.fn(async () => 'i-9');
+    jest
+      .mocked(jest.requireMock<typeof import('@/services/backend')>('@/services/backend'))
+      .loadBackend.mockResolvedValueOnce({
+        sdk: { accountStore: { saveItinerary: sdkSide } },
+        handles,
+      } as never);
+
+    await expect(store.saveItinerary('u-ana', 't-1', { stops: [] })).resolves.toBe('i-9');
+    expect(sdkSide).toHaveBeenCalledWith(handles, 'u-ana', 't-1', { stops: [] });
+    for (const call of Object.values(sdk)) expect(call).not.toHaveBeenCalled();
+  });
+});
 
 describe('failures', () => {
   it.each(OPERATIONS)(

@@ -24,6 +24,8 @@ import {
 } from '@/services/settings';
 
 export { appCheckSdk } from '@/services/appCheckSdk';
+// in this chunk, so that no second one shares the SDK with it
+export * as accountStore from '@/services/accountStoreSdk';
 
 // The backend SDK's side of the connection. Only services/backend loads it, once the first
 // screen has drawn, so that the browser fetches it apart from what that screen needs.

@@ -297,7 +297,7 @@ describe('the privacy policy card', () => {
 
     fireEvent.press(card());
     expect(headings()).toEqual([...SCREEN_HEADINGS, ...HEADINGS]);
-    expect(screen.getByText('Last updated: December 2026')).toBeTruthy();
+    expect(screen.getByText('Last updated: January 2027')).toBeTruthy();
     expect(card().props.accessibilityState).toMatchObject({ expanded: true });
     expect(
       within(card()).getByTestId('icon-chevron-up', { includeHiddenElements: true }),

@@ -10,7 +10,7 @@ export interface PolicySection {
   paragraphs: readonly PolicyParagraph[];
 }
 
-export const POLICY_REVISION = 'Last updated: December 2026';
+export const POLICY_REVISION = 'Last updated: January 2027';
 export const GOOGLE_PRIVACY_URL = 'https://policies.google.com/privacy';
 
 const plain = (text: string): PolicyRun => ({ text });
@@ -43,8 +43,17 @@ export function privacyPolicy(supportEmail: string): PolicySection[] {
             'Tirvo reads your position only if you allow location access, and only for the ' +
               'features that need it: starting a trip from where you are, showing you on the ' +
               'map, and walking directions. For these it is sent to Google (see Third-Party ' +
-              'Services). Tirvo does not save your position on your phone or in any database ' +
-              'of ours; only a crash report may carry it (see Usage data).',
+              'Services). Tirvo keeps your position only as the starting point of a trip you ' +
+              'start from where you are, with that trip (see Data Retention); a crash report ' +
+              'may also carry it (see Usage data).',
+          ),
+        ),
+        para(
+          lead('Google account: '),
+          plain(
+            'Signing in is never needed. If you sign in with Google, we keep the name and ' +
+              'e-mail address of your Google account, and your trips, in your account (see ' +
+              'Data Retention).',
           ),
         ),
         para(
@@ -75,8 +84,9 @@ export function privacyPolicy(supportEmail: string): PolicySection[] {
       paragraphs: [
         para(
           plain(
-            'You do not need an account to use Tirvo. We do not collect your name, e-mail ' +
-              'address, phone number, payment details or advertising ID.',
+            'You do not need an account to use Tirvo, and unless you sign in with Google we ' +
+              'do not collect your name or e-mail address. We never collect your phone ' +
+              'number, payment details or advertising ID.',
           ),
         ),
       ],
@@ -97,9 +107,10 @@ export function privacyPolicy(supportEmail: string): PolicySection[] {
         ),
         para(
           plain(
-            'Feedback is stored with Google Firebase, usage events go to Google Analytics for ' +
-              'Firebase, and crash reports go to Sentry. Google handles your data under its ' +
-              'own privacy policy: ',
+            'Feedback, and the account and trips of a user who signs in, are stored with ' +
+              'Google Firebase, and signing in goes through Google. Usage events go to Google ' +
+              'Analytics for Firebase, and crash reports go to Sentry. Google handles your ' +
+              'data under its own privacy policy: ',
           ),
           address(GOOGLE_PRIVACY_URL),
         ),
@@ -110,9 +121,30 @@ export function privacyPolicy(supportEmail: string): PolicySection[] {
       paragraphs: [
         para(
           plain(
-            'Your trip (the destination, the places you pick and your itinerary) lives only ' +
-              "in your device's memory while Tirvo is open. Closing Tirvo clears it. We keep " +
-              'no database of trips.',
+            'Tirvo keeps your current trip and your recent trips on your device, so that you ' +
+              'can reopen them. For each trip it keeps the destination, the vibes and hours ' +
+              'you chose, its starting point (your position, if you started from where you ' +
+              'are), when you planned it and last changed it, and the places found for it ' +
+              '(their Google place ids, names, addresses, kinds, positions, distances, ratings ' +
+              'and short descriptions), which of them you chose and in what order. Photos are ' +
+              'never kept.',
+          ),
+        ),
+        para(
+          plain(
+            'On your device a trip is kept for 30 days after you planned it, and only your 20 ' +
+              'newest trips are kept; older ones are deleted by themselves. "Clear all" on the ' +
+              'Recent trips screen deletes every trip on your device at once.',
+          ),
+        ),
+        para(
+          plain(
+            'Nothing of a trip leaves your device unless you sign in with Google. While you ' +
+              'are signed in, the trips on your device are also saved in your account in our ' +
+              'cloud store (Google Firebase), so that they follow you to another device, and ' +
+              'they stay there until you delete them: deleting a trip, or "Clear all", while ' +
+              'signed in deletes it from your account too. Signing out keeps the trips on your ' +
+              'device and saves no more of them to your account.',
           ),
         ),
       ],
@@ -122,8 +154,8 @@ export function privacyPolicy(supportEmail: string): PolicySection[] {
       paragraphs: [
         para(
           plain(
-            'Tirvo is not meant for children under 13. If a child has sent us feedback, tell ' +
-              'us and we will delete it.',
+            'Tirvo is not meant for children under 13. If a child has sent us feedback or ' +
+              'signed in, tell us and we will delete what we keep.',
           ),
         ),
       ],
@@ -133,9 +165,13 @@ export function privacyPolicy(supportEmail: string): PolicySection[] {
       paragraphs: [
         para(
           plain(
-            'We keep no personal profile of you, so there is nothing of yours to look up, ' +
-              'hand over or delete. If you want feedback you sent removed, tell us what it said ' +
-              'and about when you sent it, and we will remove it.',
+            'If you never sign in, we keep no personal profile of you, so there is nothing of ' +
+              'yours to look up, hand over or delete. If you sign in, your account holds the ' +
+              'name and e-mail address of your Google account and the trips you saved: you ' +
+              'can delete the trips yourself at any time, and if you want a copy of what your ' +
+              'account holds, or the account deleted, tell us and we will do it. If you want ' +
+              'feedback you sent removed, tell us what it said and about when you sent it, and ' +
+              'we will remove it.',
           ),
         ),
       ],
