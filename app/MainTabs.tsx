@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabParamList } from '@/app/routes';
 import { tabBarGeometry } from '@/app/tabBarGeometry';
+import { useKeptTrip, useStartTab, type TabsNavigation } from '@/app/useKeptTrip';
 import { COLORS } from '@/components/theme';
 // the tabs load with the later screens' chunk, so their screens come in it too
 import { CreateTripScreen } from '@/screens/CreateTrip/CreateTripScreen';
@@ -19,11 +20,15 @@ const TAB_ICONS: Record<keyof MainTabParamList, ComponentProps<typeof Ionicons>[
   Feedback: 'chatbubble-outline',
 };
 
-export function MainTabs() {
+/** The tabs; as the root stack's screen they also reopen, at start, what the app was left on. */
+export function MainTabs({ navigation }: { navigation?: TabsNavigation }) {
   const { bottom } = useSafeAreaInsets();
   const geometry = tabBarGeometry(bottom);
+  const startTab = useStartTab();
+  useKeptTrip(navigation);
   return (
     <Tab.Navigator
+      initialRouteName={startTab}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: COLORS.brandGreen,

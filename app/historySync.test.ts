@@ -3,21 +3,28 @@ import { entryDepth, HistorySync, type PageHistory } from '@/app/historySync';
 const ANOTHER_SITE = 'another site';
 
 /**
- * A browser's session history as far as the app sees it: entries with states, pushState cutting
- * off the entries ahead, and moves (Back, Forward, go) whose popstate comes later, on `settle`.
- * A move beyond either end goes nowhere. It opens on the last of `entries`.
+ * A browser's session history as far as the app sees it: entries with states and addresses,
+ * pushState cutting off the entries ahead, replaceState changing the current one, and moves
+ * (Back, Forward, go) whose popstate comes later, on `settle`. A move beyond either end goes
+ * nowhere. It opens on the last of `entries`, all at the address `opened`.
  */
-function fakeBrowser(entries: unknown[]) {
+function fakeBrowser(entries: unknown[], opened = '/opened') {
   let index = entries.length - 1;
+  const urls = entries.map(() => opened);
   const moves: number[] = [];
   let onPop: (state: unknown) => void = () => {};
   const history: PageHistory = {
     get state() {
       return entries[index];
     },
-    pushState(state) {
+    pushState(state, _unused, url) {
       entries.splice(index + 1, entries.length, state);
+      urls.splice(index + 1, urls.length, url);
       index += 1;
+    },
+    replaceState(state, _unused, url) {
+      entries[index] = state;
+      urls[index] = url;
     },
     go(delta) {
       moves.push(delta);
@@ -48,16 +55,28 @@ function fakeBrowser(entries: unknown[]) {
     get depth() {
       return entryDepth(entries[index]);
     },
+    get url() {
+      return urls[index];
+    },
+    /** The addresses of the app's entries, the page's own first. */
+    get urls() {
+      return urls.filter((_, at) => entries[at] !== ANOTHER_SITE);
+    },
     get length() {
       return entries.length;
     },
   };
 }
 
-/** The root stack by route names; its state listener reports the focused index. */
+const START_SCREENS = ['Logo', 'Splash'];
+
+/** The root stack by route names; its state listener reports each one's address, "/{name}". */
 function fakeStack(sync: () => HistorySync) {
   const routes = ['Logo'];
-  const changed = () => sync().stackChanged(routes.length - 1);
+  const changed = () =>
+    sync().stackChanged(
+      routes.some((name) => START_SCREENS.includes(name)) ? null : routes.map((name) => `/${name}`),
+    );
   return {
     routes,
     push(name: string) {
@@ -79,8 +98,8 @@ function fakeStack(sync: () => HistorySync) {
   };
 }
 
-function setUp() {
-  const browser = fakeBrowser([ANOTHER_SITE, null]);
+function setUp(entries: unknown[] = [ANOTHER_SITE, null], opened?: string) {
+  const browser = fakeBrowser(entries, opened);
   const closed: number[] = [];
   let sync!: HistorySync;
   const stack = fakeStack(() => sync);
@@ -247,15 +266,94 @@ describe('HistorySync', () => {
     expect(app.browser.left).toBe(false);
   });
 
-  it('after a reload on a stacked screen, returns to the page entry', () => {
-    const browser = fakeBrowser([ANOTHER_SITE, null, { tirvoDepth: 1 }, { tirvoDepth: 2 }]);
-    const closed: number[] = [];
-    const sync = new HistorySync(browser.history, (screens) => closed.push(screens));
-    browser.listen((state) => sync.popped(state));
-    browser.settle();
-    expect(browser.depth).toBe(0);
-    expect(browser.left).toBe(false);
-    expect(closed).toEqual([]);
+  describe('after a reload on a stacked screen', () => {
+    const reloaded = () =>
+      setUp([ANOTHER_SITE, null, { tirvoDepth: 1 }, { tirvoDepth: 2 }], '/Itinerary');
+
+    it('leaves history and the address alone while the start-up screens show', () => {
+      const app = reloaded();
+      app.stack.replace('Splash');
+      app.browser.back();
+      app.settle();
+      expect(app.browser.depth).toBe(1);
+      expect(app.browser.urls).toEqual(['/Itinerary', '/Itinerary', '/Itinerary']);
+      expect(app.closed).toEqual([]);
+    });
+
+    it('returns to the page entry when the app lands on the tabs', () => {
+      const app = reloaded();
+      app.stack.replace('Splash');
+      app.stack.replace('MainTabs');
+      app.settle();
+      expect(app.browser.depth).toBe(0);
+      expect(app.browser.url).toBe('/MainTabs');
+      expect(app.browser.left).toBe(false);
+      expect(app.closed).toEqual([]);
+    });
+
+    it('stays on its entry when the app lands on the screen it left, the stack beneath it', () => {
+      const app = reloaded();
+      app.stack.replace('Splash');
+      app.stack.reset('MainTabs');
+      app.stack.routes.push('SuggestedPlaces');
+      app.stack.push('Itinerary');
+      app.settle();
+      expect(app.browser.depth).toBe(2);
+      expect(app.browser.length).toBe(4);
+      expect(app.browser.url).toBe('/Itinerary');
+      app.browser.back();
+      app.settle();
+      expect(app.stack.routes).toEqual(['MainTabs', 'SuggestedPlaces']);
+      expect(app.browser.url).toBe('/SuggestedPlaces');
+    });
+  });
+});
+
+describe("the entries' addresses", () => {
+  it("are each screen's own, the tabs' on the page entry", () => {
+    const app = setUp();
+    toItinerary(app);
+    expect(app.browser.urls).toEqual(['/MainTabs', '/SuggestedPlaces', '/Itinerary']);
+    app.browser.back();
+    app.settle();
+    expect(app.browser.url).toBe('/SuggestedPlaces');
+  });
+
+  it('follow a screen that replaces another, or a tab switch, without a new entry', () => {
+    const app = setUp();
+    app.stack.replace('Splash');
+    app.stack.replace('MainTabs');
+    app.stack.push('Processing');
+    app.settle();
+    expect(app.browser.url).toBe('/Processing');
+    app.stack.replace('SuggestedPlaces');
+    expect(app.browser.urls).toEqual(['/MainTabs', '/SuggestedPlaces']);
+    app.stack.goBack();
+    app.settle();
+    app.stack.replace('MainTabs/map');
+    expect(app.browser.urls).toEqual(['/MainTabs/map', '/SuggestedPlaces']);
+    expect(app.browser.depth).toBe(0);
+  });
+
+  it('of an address opened in a fresh page: the tabs under it, each screen above its own', () => {
+    const app = setUp([ANOTHER_SITE, null], '/TripMap');
+    app.stack.replace('Splash');
+    app.stack.reset('MainTabs');
+    app.stack.routes.push('SuggestedPlaces', 'Itinerary');
+    app.stack.push('TripMap');
+    app.settle();
+    expect(app.browser.urls).toEqual(['/MainTabs', '/SuggestedPlaces', '/Itinerary', '/TripMap']);
+    expect(app.browser.depth).toBe(3);
+  });
+
+  it("of the page entry become the tabs' again when a trip ends in a reset", () => {
+    const app = setUp();
+    toItinerary(app);
+    app.stack.push('TripMap');
+    app.stack.reset('MainTabs');
+    app.settle();
+    expect(app.browser.depth).toBe(0);
+    expect(app.browser.url).toBe('/MainTabs');
   });
 });
 

@@ -6,5 +6,8 @@ export { ItineraryScreen } from '@/screens/Itinerary/ItineraryScreen';
 export { MapScreen } from '@/screens/MapScreen/MapScreen';
 export { NavigationScreen } from '@/screens/Navigation/NavigationScreen';
 export { ProcessingScreen } from '@/screens/Processing/ProcessingScreen';
+export { RecentTripsScreen } from '@/screens/RecentTrips/RecentTripsScreen';
 export { SuggestedPlacesScreen } from '@/screens/SuggestedPlaces/SuggestedPlacesScreen';
 export { SupportFeedbackScreen } from '@/screens/SupportFeedback/SupportFeedbackScreen';
+export { TripNotFoundScreen } from '@/screens/TripNotFound/TripNotFoundScreen';
+export { keptTrips } from '@/services/keptTrips';

@@ -21,6 +21,8 @@ export const LATER_ROUTES = {
   Itinerary: 'ItineraryScreen',
   TripMap: 'MapScreen',
   Navigation: 'NavigationScreen',
+  RecentTrips: 'RecentTripsScreen',
+  TripNotFound: 'TripNotFoundScreen',
 } as const satisfies Record<Exclude<keyof RootStackParamList, 'Logo' | 'Splash'>, keyof Chunk>;
 
 export type LaterRoute = keyof typeof LATER_ROUTES;
@@ -40,13 +42,15 @@ let ahead: Promise<void> | undefined;
 
 /**
  * Starts loading everything the first screen does not need, once it has drawn: the later
- * screens and the backend. The browser fetches them while the start-up screens show, so no screen
- * waits when it opens. Once only; settles when every load has finished or failed. A load that
- * failed is tried again when its screen is drawn, or where the backend is used.
+ * screens, the trips kept on the device and the backend. The browser fetches them while the
+ * start-up screens show, so no screen waits when it opens, and the tabs find the trip to reopen
+ * at hand. Once only; settles when every load has finished or failed. A load that failed is
+ * tried again when its screen is drawn, or where the backend is used.
  */
 export function loadAhead(): Promise<void> {
   ahead ??= Promise.allSettled([
     ...Object.values(LATER_SCREENS).map((screen) => screen.preload()),
+    later().then((chunk) => chunk.keptTrips.load()),
     loadBackend(),
   ]).then(() => undefined);
   return ahead;

@@ -9,11 +9,27 @@ import type {
   TripMapParams,
 } from '@/services/records';
 
+/**
+ * The kept trip that a screen of the trip flow shows: the one id its address carries. Absent
+ * where no search gave one.
+ */
+export interface TripOf {
+  tripId?: string;
+}
+
+export type SuggestedPlacesRouteParams = SuggestedPlacesParams & TripOf;
+
+export type ItineraryRouteParams = ItineraryParams & TripOf;
+
 /** "TripMap": the itinerary's stops, and whether the user chose their order. */
-export type TripMapRouteParams = TripMapParams & {
-  /** The route keeps the order given instead of going nearest to the user first. */
-  orderChosen?: boolean;
-};
+export type TripMapRouteParams = TripMapParams &
+  TripOf & {
+    /** The route keeps the order given instead of going nearest to the user first. */
+    orderChosen?: boolean;
+  };
+
+/** "Navigation": one stop, and which one of the trip's it is. */
+export type NavigationRouteParams = NavigationParams & TripOf & { stopId?: string };
 
 export type MainTabParamList = {
   /** Set when a trip has just ended on the trip map; nothing reads it yet. */
@@ -29,10 +45,14 @@ export type RootStackParamList = {
   MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
   Feedback: undefined;
   Processing: ProcessingParams;
-  SuggestedPlaces: SuggestedPlacesParams;
-  Itinerary: ItineraryParams;
+  SuggestedPlaces: SuggestedPlacesRouteParams;
+  Itinerary: ItineraryRouteParams;
   TripMap: TripMapRouteParams | undefined;
-  Navigation: NavigationParams;
+  Navigation: NavigationRouteParams;
+  /** The trips kept on this device, opened from Create Trip. */
+  RecentTrips: undefined;
+  /** A trip address whose trip this device does not keep. */
+  TripNotFound: { tripId: string };
 };
 
 export type RootStackScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -5,12 +5,13 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
+import { stackAddresses } from '@/app/addresses';
 import { HistorySync } from '@/app/historySync';
 import type { RootStackParamList } from '@/app/routes';
 
 /**
- * Lets the browser's Back and Forward move through the root stack. Returns the navigator's
- * state listener; the number of screens above the bottom of the stack is its focused index.
+ * Lets the browser's Back and Forward move through the root stack, and gives each screen its
+ * address. Returns the navigator's state listener.
  */
 export function useBrowserBack(
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
@@ -35,6 +36,6 @@ export function useBrowserBack(
   }, [navigation]);
 
   return useCallback((state: NavigationState | undefined) => {
-    sync.current?.stackChanged(state?.index ?? 0);
+    sync.current?.stackChanged(stackAddresses(state));
   }, []);
 }

@@ -260,11 +260,14 @@ test.describe("the browser's Back and Forward", () => {
 
   test('close one screen at a time, keep the trip, and never leave the app', async ({ page }) => {
     await toSuggestedPlaces(page);
-    const appUrl = page.url();
+    const appUrl = new URL('/', page.url()).href;
     await buildItinerary(page, 2);
+    const trip = new URL(page.url()).pathname.replace(/\/itinerary$/, '');
+    expect(trip).toMatch(/^\/trip\/[a-z0-9]+$/);
 
     await page.goBack();
     await expect(suggestedPlaces(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(`${trip}/places`);
     await expect(page.getByText('Itinerary for Lisbon')).toHaveCount(0);
     // the screen below is the one that was left, with its choices
     await expect(page.getByRole('button', { name: 'Build Itinerary (2)' })).toBeVisible();
@@ -288,8 +291,10 @@ test.describe("the browser's Back and Forward", () => {
     await expect(suggestedPlaces(page)).toHaveCount(0);
     expect(page.url()).toBe(appUrl);
 
-    // the trip goes on from here as before
+    // the trip goes on from here as before, a new search a trip of its own
     await findPlaces(page);
+    expect(new URL(page.url()).pathname).toMatch(/^\/trip\/[a-z0-9]+\/places$/);
+    expect(new URL(page.url()).pathname).not.toBe(`${trip}/places`);
     await page.goBack();
     await expect(page.getByText('Step 2 of 2')).toBeVisible();
     expect(page.url()).toBe(appUrl);

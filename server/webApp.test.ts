@@ -239,6 +239,36 @@ describe('the served browser build', () => {
     },
   );
 
+  it.each([
+    '/map',
+    '/feedback',
+    '/recent',
+    '/support',
+    '/search',
+    '/trip/m1abc2def3',
+    '/trip/m1abc2def3/places',
+    '/trip/m1abc2def3/itinerary',
+    '/trip/m1abc2def3/map',
+    '/trip/m1abc2def3/navigation/ChIJ-a_1',
+  ])("answers the screen address %s with the app's page and its policy", async (url) => {
+    await serve();
+    const page = await app.inject(url);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toBe('<!doctype html><title>Tirvo</title>');
+    expect(page.headers['content-security-policy']).toBe(webAppCsp(PLAIN_BUILD));
+    expect(page.headers['cache-control']).toBe(REVALIDATE);
+  });
+
+  it.each(['/trip', '/trip/m1abc2def3/photos', '/maps', '/recent/x', '/trip/a/navigation'])(
+    'leaves %s, which names no screen, unknown',
+    async (url) => {
+      await serve();
+      const answer = await app.inject(url);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json()).toEqual({ status: 'INVALID_REQUEST', error_message: 'Unknown path.' });
+    },
+  );
+
   it.each(['/.build-stamp', '/.env', '/../dist.build.json'])('does not serve %s', async (url) => {
     await serve({ stamp: 'abc123', services: PLAIN_BUILD });
     const answer = await app.inject(url);

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { APP_PATHS } from '@/common/appAddresses';
 
 /** The outside services a browser build talks to, as scripts/build-web.mjs records them. */
 export interface WebBuildServices {
@@ -206,4 +207,8 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
       if (varies) response.setHeader('vary', 'accept-encoding');
     },
   });
+  // a screen's address, opened or reloaded, gets the app's page; the app opens the screen
+  for (const appPath of APP_PATHS.filter((each) => each !== '/')) {
+    app.get(appPath, (_request, reply) => reply.sendFile('index.html'));
+  }
 }

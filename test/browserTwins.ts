@@ -12,6 +12,7 @@ export type BrowserTwins = [
     typeof import('@/app/injectWebGlobalStyles.web')
   >,
   Twin<typeof import('@/app/pageLogo'), typeof import('@/app/pageLogo.web')>,
+  Twin<typeof import('@/app/startAddress'), typeof import('@/app/startAddress.web')>,
   Twin<typeof import('@/app/useBrowserBack'), typeof import('@/app/useBrowserBack.web')>,
   Twin<
     typeof import('@/components/ProgressAnimation'),

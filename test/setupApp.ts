@@ -14,6 +14,11 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   return { __esModule: true, default: Ionicons };
 });
 
+// The device's key-value storage, as its own package stands it in for tests: in memory.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 // A suite's first render compiles the views it uses, which on a cold module cache (a clean
 // clone's first run) takes seconds; the default 5 s per test would fail it for no fault.
 jest.setTimeout(20_000);

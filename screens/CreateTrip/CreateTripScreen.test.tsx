@@ -711,3 +711,11 @@ describe('suggestionName', () => {
     expect(suggestionName(suggestion)).toBe(expected);
   });
 });
+
+describe('the trips kept on this device', () => {
+  it('are a press away on the first step, without a tab of their own', () => {
+    renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Recent Trips' }));
+    expect(navigate).toHaveBeenCalledWith('RecentTrips');
+  });
+});

@@ -26,6 +26,8 @@ import { useOfflineDemoNote } from '@/screens/CreateTrip/useOfflineDemoNote';
 
 // Room under the content for the tab bar laid over the screen.
 const TAB_BAR_ROOM = 60;
+// A deeper shade of the brand green for small text, which needs the contrast.
+const RECENT_GREEN = '#166534';
 
 export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip'>) {
   const trip = useCreateTrip(navigation);
@@ -58,9 +60,19 @@ export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip
           style={styles.body}
           contentContainerStyle={[styles.stepOne, { paddingBottom: TAB_BAR_ROOM + bottom }]}
         >
-          <Text style={styles.title} accessibilityRole="header">
-            Select your preference
-          </Text>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Select your preference
+            </Text>
+            <LabelButton
+              label="Recent Trips"
+              glyph={{ icon: 'time-outline', size: 14, color: RECENT_GREEN }}
+              onPress={() => navigation.navigate('RecentTrips')}
+              hitSlop={6}
+              style={styles.recent}
+              labelStyle={styles.recentLabel}
+            />
+          </View>
 
           <Card label="Where are you exploring from?">
             <View style={styles.locationButtons}>
@@ -249,7 +261,26 @@ const styles = StyleSheet.create({
   stepLabel: { fontFamily: F.regular, fontSize: 12, color: COLORS.faintText },
   body: { flex: 1 },
   stepOne: { paddingHorizontal: 16, paddingTop: 10, gap: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
   title: { fontFamily: F.semibold, fontSize: 22, color: COLORS.primaryText, marginVertical: 4 },
+  recent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    height: 32,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: COLORS.paleGreen,
+    backgroundColor: COLORS.lightGreen,
+  },
+  recentLabel: { fontFamily: F.semibold, fontSize: 13, color: RECENT_GREEN },
   card: {
     backgroundColor: COLORS.surface,
     borderRadius: 16,

@@ -1,11 +1,14 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ItineraryRouteParams } from '@/app/routes';
 import { AccessibilityInfo, Alert } from 'react-native';
 import { COLORS } from '@/components/theme';
 import { ItineraryScreen } from '@/screens/Itinerary/ItineraryScreen';
 import { logEvent } from '@/services/analytics';
 import { captureException } from '@/services/diagnostics';
+import { keptTrips } from '@/services/keptTrips';
 import { openUrl } from '@/services/links';
 import type { ItineraryParams, Place } from '@/services/records';
+import { builtItinerary } from '@/test/keptTripFixtures';
 import { northOfOrigin, ORIGIN } from '@/test/placeFixtures';
 import { PHOTO_CREDIT_CASES } from '@/test/tripFixtures';
 
@@ -49,7 +52,7 @@ function place(id: string, km: number, extra: Partial<Place> = {}): Place {
 const push = jest.fn();
 const goBack = jest.fn();
 
-function renderScreen(params: Partial<ItineraryParams>) {
+function renderScreen(params: Partial<ItineraryRouteParams>) {
   const props = { navigation: { push, goBack }, route: { params } };
   render(<ItineraryScreen {...(props as unknown as Parameters<typeof ItineraryScreen>[0])} />);
 }
@@ -718,5 +721,59 @@ describe('a route too long for one Google Maps link', () => {
     press(GOOGLE_MAPS);
     await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
     expect(screen.queryByText(/Your route is in/)).toBeNull();
+  });
+});
+
+describe('the trip kept on the device', () => {
+  const chosen = builtItinerary('t1', ['far', 'near', 'mid']);
+  const KEPT = { ...TRIP, places: [...chosen.chosen], tripId: 't1' };
+
+  beforeEach(async () => {
+    await keptTrips.load();
+    keptTrips.clear();
+    keptTrips.keepItinerary(chosen);
+  });
+
+  it('reopens as it was left: the removed stop out, the shortest walk chosen', () => {
+    keptTrips.keepOrder('t1', ['mid'], true);
+    renderScreen(KEPT);
+    expect(shownNames()).toEqual(['Place near', 'Place far']);
+    expect(screen.getByText('2 Stops, 4 hrs')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Shortest walk', selected: true })).toBeTruthy();
+  });
+
+  it('keeps each removal and the order chosen', () => {
+    renderScreen(KEPT);
+    expect(shownNames()).toEqual(['Place near', 'Place mid', 'Place far']);
+    press('Remove Place mid');
+    expect(keptTrips.trip('t1')).toMatchObject({ removed: ['mid'], shortestWalk: false });
+    press('Shortest walk');
+    expect(keptTrips.trip('t1')).toMatchObject({ removed: ['mid'], shortestWalk: true });
+    press('Undo');
+    expect(keptTrips.trip('t1')).toMatchObject({ shortestWalk: false });
+  });
+
+  it("hands the trip's id to the navigation, with the stop's", () => {
+    renderScreen(KEPT);
+    press('Navigate to Place mid');
+    expect(push).toHaveBeenCalledWith('Navigation', {
+      destinationName: 'Place mid',
+      destinationLat: northOfOrigin(2),
+      destinationLng: ORIGIN.lng,
+      tripId: 't1',
+      stopId: 'mid',
+    });
+  });
+
+  it("hands the trip's id to the trip map, which opens on its first stop", () => {
+    keptTrips.keepSelectedStop('t1', 'far');
+    renderScreen(KEPT);
+    press('Open in Maps');
+    press(IN_APP_MAP);
+    expect(push).toHaveBeenCalledWith('TripMap', {
+      stops: expect.arrayContaining([expect.objectContaining({ id: 'near' })]),
+      tripId: 't1',
+    });
+    expect(keptTrips.trip('t1')!.selectedStop).toBeNull();
   });
 });

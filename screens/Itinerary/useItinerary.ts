@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { RootStackScreenProps } from '@/app/routes';
+import type { ItineraryRouteParams, RootStackScreenProps } from '@/app/routes';
 import { distanceKmExact } from '@/common/geo';
 import {
   kindsByStopId,
@@ -12,6 +12,7 @@ import {
 import { logEvent } from '@/services/analytics';
 import { googleMapsParts, type RoutePart } from '@/services/googleMaps/links';
 import { openInGoogleMaps } from '@/services/googleMaps/open';
+import { keptTrips } from '@/services/keptTrips';
 import { mapPlaceToStop, type ItineraryParams, type Place, type Stop } from '@/services/records';
 
 export const DEFAULT_DESTINATION = 'Your Destination';
@@ -63,6 +64,26 @@ export function buildStops(
     .map(({ stop }) => stop);
 }
 
+/** The stops nearest first, less those removed. */
+export function remainingStops(trip: ItineraryTrip, removed: readonly string[]): Stop[] {
+  const gone = new Set(removed);
+  return buildStops(trip.places, trip.userLatitude, trip.userLongitude).filter(
+    (stop) => !gone.has(stop.id),
+  );
+}
+
+/** The stops in the order the itinerary shows them: the shortest walk when that was chosen. */
+export function shownStops(
+  trip: ItineraryTrip,
+  removed: readonly string[],
+  shortestChosen: boolean,
+): Stop[] {
+  const nearest = remainingStops(trip, removed);
+  return shortestChosen
+    ? shortestWalk(planOrigin(trip.userLatitude, trip.userLongitude), nearest).stops
+    : nearest;
+}
+
 /** "3 Stops, 4 hrs", "1 Stop", … */
 export function stopCountText(count: number, hours: number | null): string {
   const stops = `${count} Stop${count === 1 ? '' : 's'}`;
@@ -77,15 +98,16 @@ export interface RouteInParts {
   opened: number[];
 }
 
-export function useItinerary(navigation: Navigation, params: ItineraryParams | undefined) {
+export function useItinerary(navigation: Navigation, params: ItineraryRouteParams | undefined) {
   const [trip] = useState(() => readItineraryParams(params));
+  const [tripId] = useState(() => params?.tripId);
+  // a kept trip comes back as it was left: its removed stops out, its order as chosen
+  const [kept] = useState(() => (tripId === undefined ? null : keptTrips.trip(tripId)));
   // nearest first, and afterwards only shortened by "Remove"
-  const [nearestStops, setStops] = useState(() =>
-    buildStops(trip.places, trip.userLatitude, trip.userLongitude),
-  );
+  const [nearestStops, setStops] = useState(() => remainingStops(trip, kept?.removed ?? []));
   const [kinds] = useState(() => kindsByStopId(trip.places));
   const [origin] = useState(() => planOrigin(trip.userLatitude, trip.userLongitude));
-  const [shortestChosen, setShortestChosen] = useState(false);
+  const [shortestChosen, setShortestChosen] = useState(kept?.shortestWalk ?? false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [routeInParts, setRouteInParts] = useState<RouteInParts | null>(null);
   const { destination } = trip;
@@ -102,6 +124,14 @@ export function useItinerary(navigation: Navigation, params: ItineraryParams | u
     () => (stops.length > 0 ? walkingTexts(origin, stops, kinds, trip.explorationHours) : null),
     [origin, stops, kinds, trip.explorationHours],
   );
+
+  const [builtIds] = useState(() => remainingStops(trip, []).map((stop) => stop.id));
+  useEffect(() => {
+    if (tripId === undefined) return;
+    const left = new Set(nearestStops.map((stop) => stop.id));
+    const removed = [...new Set(builtIds.filter((id) => !left.has(id)))];
+    keptTrips.keepOrder(tripId, removed, shortestChosen);
+  }, [tripId, builtIds, nearestStops, shortestChosen]);
 
   const viewLogged = useRef(false);
   useEffect(() => {
@@ -124,9 +154,10 @@ export function useItinerary(navigation: Navigation, params: ItineraryParams | u
         destinationName: stop.name,
         destinationLat: stop.coordinate.latitude,
         destinationLng: stop.coordinate.longitude,
+        ...(tripId !== undefined && { tripId, stopId: stop.id }),
       });
     },
-    [navigation],
+    [navigation, tripId],
   );
 
   const openSheet = useCallback(() => {
@@ -140,9 +171,15 @@ export function useItinerary(navigation: Navigation, params: ItineraryParams | u
   const openInAppMap = useCallback(() => {
     setSheetOpen(false);
     logEvent('map_opened', { type: 'in_app', destination, stop_count: stops.length });
+    // a trip map opened from here starts on the first stop, as a fresh screen does
+    if (tripId !== undefined) keptTrips.keepSelectedStop(tripId, null);
     // the trip map re-sorts the stops by the user's position unless told the order is chosen
-    navigation.push('TripMap', shortestChosen ? { stops, orderChosen: true } : { stops });
-  }, [destination, navigation, stops, shortestChosen]);
+    navigation.push('TripMap', {
+      stops,
+      ...(shortestChosen && { orderChosen: true }),
+      ...(tripId !== undefined && { tripId }),
+    });
+  }, [destination, navigation, stops, shortestChosen, tripId]);
 
   const openGoogleMaps = useCallback(async () => {
     const parts = googleMapsParts(stops);

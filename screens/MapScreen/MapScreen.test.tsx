@@ -100,7 +100,7 @@ function tree(params: Params) {
   );
 }
 
-type Params = { stops: Stop[]; orderChosen?: boolean } | undefined;
+type Params = { stops: Stop[]; orderChosen?: boolean; tripId?: string } | undefined;
 const TRIP_PARAMS: Params = { stops: STOPS };
 
 /** Renders the screen over the given model; `rerender` shows it again with a changed model. */
@@ -135,16 +135,23 @@ beforeEach(() => {
 });
 
 describe('the hook', () => {
-  it.each<[string, Params, readonly Stop[] | undefined, boolean]>([
-    ['the tab: no parameters', undefined, undefined, false],
-    ['the trip map: its stops', TRIP_PARAMS, STOPS, false],
-    ['the trip map: stops in a chosen order', { stops: STOPS, orderChosen: true }, STOPS, true],
+  it.each<[string, Params, readonly Stop[] | undefined, boolean, string | undefined]>([
+    ['the tab: no parameters', undefined, undefined, false, undefined],
+    ['the trip map: its stops', TRIP_PARAMS, STOPS, false, undefined],
+    [
+      'the trip map: stops in a chosen order',
+      { stops: STOPS, orderChosen: true },
+      STOPS,
+      true,
+      undefined,
+    ],
+    ['the trip map of a kept trip', { stops: STOPS, tripId: 'trip1' }, STOPS, false, 'trip1'],
   ])(
-    'gets the stops of the route, the navigation handle and the chosen order (%s)',
-    (_, params, stops, orderChosen) => {
+    'gets the stops of the route, the navigation handle, the chosen order and the trip (%s)',
+    (_, params, stops, orderChosen, tripId) => {
       hook.mockReturnValue(model());
       render(tree(params));
-      expect(hook).toHaveBeenCalledWith(stops, navigation, orderChosen);
+      expect(hook).toHaveBeenCalledWith(stops, navigation, orderChosen, tripId);
     },
   );
 });

@@ -22,7 +22,12 @@ export type MapScreenProps = MainTabScreenProps<'Map'> | RootStackScreenProps<'T
 
 /** The tab "Map" (no stops: the idle map) and the stack screen "TripMap" (a trip's stops). */
 export function MapScreen({ navigation, route }: MapScreenProps) {
-  const model = useMapScreen(route.params?.stops, navigation, route.params?.orderChosen === true);
+  const model = useMapScreen(
+    route.params?.stops,
+    navigation,
+    route.params?.orderChosen === true,
+    route.params?.tripId,
+  );
   return model.hasStops ? <TripLayout model={model} /> : <IdleLayout model={model} />;
 }
 

@@ -32,12 +32,13 @@ export interface MapScreenState {
   chosenRating: number;
 }
 
-export function initialMapScreenState(stopCount: number): MapScreenState {
+/** A fresh screen selects the first stop, or the one given when that is a stop. */
+export function initialMapScreenState(stopCount: number, selectedIndex = 0): MapScreenState {
   return {
     stopCount,
     ready: false,
     loading: true,
-    selectedIndex: 0,
+    selectedIndex: isStopIndex(selectedIndex, stopCount) ? selectedIndex : 0,
     lastSentIndex: -1,
     userPosition: null,
     userSent: false,

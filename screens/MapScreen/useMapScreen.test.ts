@@ -7,10 +7,12 @@ import { useMapScreen, type MapNavigation } from '@/screens/MapScreen/useMapScre
 import { showAlert, type AlertButton } from '@/services/alerts';
 import { submitFeedback } from '@/services/backend';
 import { addBreadcrumb, captureException } from '@/services/diagnostics';
+import { keptTrips } from '@/services/keptTrips';
 import { openUrl } from '@/services/links';
 import { currentPosition, requestForegroundPermission, type Position } from '@/services/location';
 import type { Stop } from '@/services/records';
 import { deferred } from '@/test/deferred';
+import { builtItinerary } from '@/test/keptTripFixtures';
 
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/location', () => ({
@@ -61,7 +63,7 @@ async function settle() {
   });
 }
 
-function mount(stops: readonly Stop[] | undefined, orderChosen = false) {
+function mount(stops: readonly Stop[] | undefined, orderChosen = false, tripId?: string) {
   const navigation: jest.Mocked<MapNavigation> = {
     navigate: jest.fn(),
     reset: jest.fn(),
@@ -69,7 +71,7 @@ function mount(stops: readonly Stop[] | undefined, orderChosen = false) {
     canGoBack: jest.fn(() => true),
   };
   const injected: string[] = [];
-  const view = renderHook(() => useMapScreen(stops, navigation, orderChosen));
+  const view = renderHook(() => useMapScreen(stops, navigation, orderChosen, tripId));
   view.result.current.mapRef.current = { injectJavaScript: (script) => injected.push(script) };
   const post = (message: object | string) =>
     act(() =>
@@ -638,5 +640,49 @@ describe('the rating prompt', () => {
     act(() => jest.advanceTimersByTime(10_000));
     expect(screen.now().ratingPromptShown).toBe(false);
     expect(written).not.toHaveBeenCalled();
+  });
+});
+
+describe('the selected stop of a kept trip', () => {
+  beforeEach(async () => {
+    permission.mockResolvedValue({ status: 'denied', canAskAgain: false });
+    await keptTrips.load();
+    keptTrips.clear();
+    keptTrips.keepItinerary(builtItinerary('t1', ['near']));
+  });
+
+  it('comes back as it was left, and the page is told it once ready', async () => {
+    keptTrips.keepSelectedStop('t1', 's3');
+    const screen = mount(STOPS, false, 't1');
+    expect(screen.now().selectedIndex).toBe(2);
+    expect(screen.now().selectedStop).toBe(STOPS[2]);
+    screen.post({ type: 'mapReady' });
+    await settle();
+    expect(screen.injected).toContain('setActiveStop(2); true;');
+  });
+
+  it('is kept on every change', () => {
+    const screen = mount(STOPS, false, 't1');
+    expect(keptTrips.trip('t1')!.selectedStop).toBe('s1');
+    act(() => screen.now().selectStop(3));
+    expect(keptTrips.trip('t1')!.selectedStop).toBe('s4');
+    screen.post({ type: 'markerTap', index: 1 });
+    expect(keptTrips.trip('t1')!.selectedStop).toBe('s2');
+  });
+
+  it.each([
+    ['no longer among the stops', 'gone'],
+    ['of a map opened afresh', null],
+  ])('starts on the first stop when the kept one is %s', (_, kept) => {
+    keptTrips.keepSelectedStop('t1', kept);
+    expect(mount(STOPS, false, 't1').now().selectedIndex).toBe(0);
+  });
+
+  it('is neither read nor kept for stops of no kept trip', () => {
+    keptTrips.keepSelectedStop('t1', 's3');
+    const screen = mount(STOPS);
+    expect(screen.now().selectedIndex).toBe(0);
+    act(() => screen.now().selectStop(1));
+    expect(keptTrips.trip('t1')!.selectedStop).toBe('s3');
   });
 });

@@ -36,6 +36,7 @@ import { maxRouteWaypoints } from '@/services/googleMaps/routeLimits';
 import { showAlert } from '@/services/alerts';
 import { submitFeedback } from '@/services/backend';
 import { addBreadcrumb, captureException } from '@/services/diagnostics';
+import { keptTrips } from '@/services/keptTrips';
 import { currentPosition, requestForegroundPermission } from '@/services/location';
 import { REPORT_PLATFORM } from '@/services/platform';
 import type { Stop } from '@/services/records';
@@ -102,6 +103,8 @@ export function useMapScreen(
   navigation: MapNavigation,
   /** The stops come in an order the user chose, which the route keeps. */
   orderChosen = false,
+  /** The kept trip the stops are of: it keeps the selected stop, and gives it back. */
+  tripId?: string,
 ): MapScreenModel {
   // the role, the stops and the page are fixed by the first show
   const [stops] = useState<readonly Stop[]>(() => stopsParam ?? []);
@@ -111,7 +114,14 @@ export function useMapScreen(
       ? buildTripHtml(stops, defaultMapsScriptAddress())
       : buildIdleHtml(defaultMapsScriptAddress()),
   );
-  const [state, dispatch] = useReducer(mapScreenReducer, stops.length, initialMapScreenState);
+  const [keptTripId] = useState(tripId);
+  const [state, dispatch] = useReducer(mapScreenReducer, stops.length, (count) => {
+    const kept = keptTripId === undefined ? null : keptTrips.trip(keptTripId)?.selectedStop;
+    return initialMapScreenState(
+      count,
+      stops.findIndex((stop) => stop.id === kept),
+    );
+  });
   const mapRef = useRef<MapWebViewHandle | null>(null);
   const loadStart = useRef<number | null>(null);
   const mounted = useRef(true);
@@ -195,6 +205,12 @@ export function useMapScreen(
 
   const { userPosition, selectedIndex, chosenRating } = state;
   const selectedStop = hasStops ? (stops[selectedIndex] ?? null) : null;
+
+  useEffect(() => {
+    if (keptTripId !== undefined && selectedStop !== null) {
+      keptTrips.keepSelectedStop(keptTripId, selectedStop.id);
+    }
+  }, [keptTripId, selectedStop]);
   const distanceChip = useMemo(
     () => distanceChipOf(userPosition, selectedStop),
     [userPosition, selectedStop],

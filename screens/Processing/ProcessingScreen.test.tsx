@@ -127,6 +127,7 @@ describe('on success', () => {
           latitude: 38.7223,
           longitude: -9.1393,
           perfSuggestedNavAt: START + 900,
+          tripId: expect.stringMatching(/^[a-z0-9]+$/),
         },
       ],
     ]);
@@ -143,6 +144,18 @@ describe('on success', () => {
     expect(jest.mocked(logEvent).mock.invocationCallOrder[0]).toBeLessThan(
       navigation.replace.mock.invocationCallOrder[0] ?? 0,
     );
+  });
+
+  it('hands each search that finds places a trip id of its own', async () => {
+    search.mockImplementation(answerAfter(100, PLACES));
+    renderScreen();
+    await advance(900);
+    renderScreen();
+    await advance(900);
+
+    const ids = navigation.replace.mock.calls.map(([, params]) => params.tripId);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
   });
 
   it('does nothing once the screen is gone', async () => {

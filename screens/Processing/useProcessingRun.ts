@@ -9,6 +9,7 @@ import {
 } from '@/screens/Processing/searchRun';
 import { logEvent } from '@/services/analytics';
 import { addBreadcrumb, captureException, captureMessage } from '@/services/diagnostics';
+import { newTripId } from '@/services/keptTripRecord';
 import { searchPlacesByVibe } from '@/services/places/vibeSearch';
 import type { ProcessingParams } from '@/services/records';
 
@@ -40,10 +41,11 @@ export function useProcessingRun(navigation: Navigation, params: ProcessingParam
         report: REPORTER,
       }).then((outcome) => {
         if (outcome.kind === 'found') {
-          navigation.replace(
-            'SuggestedPlaces',
-            suggestedParamsOf(request, outcome.places, Date.now()),
-          );
+          // every search that finds places is a trip of its own, kept once it has an itinerary
+          navigation.replace('SuggestedPlaces', {
+            ...suggestedParamsOf(request, outcome.places, Date.now()),
+            tripId: newTripId(),
+          });
         } else if (outcome.kind === 'failed') {
           setErrorText(outcome.errorText);
         }

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { SuggestedPlacesRouteParams } from '@/app/routes';
 import { SuggestedPlacesScreen } from '@/screens/SuggestedPlaces/SuggestedPlacesScreen';
 import { addBreadcrumb } from '@/services/diagnostics';
+import { keptTrips } from '@/services/keptTrips';
 import { COLORS } from '@/components/theme';
-import type { Place, SuggestedPlacesParams } from '@/services/records';
+import type { Place } from '@/services/records';
 import { PHOTO_CREDIT_CASES } from '@/test/tripFixtures';
 
 jest.mock('@/services/diagnostics');
@@ -39,7 +41,7 @@ function place(name: string, fields: Partial<Place> = {}): Place {
 const navigate = jest.fn();
 const goBack = jest.fn();
 
-function renderScreen(params: Partial<SuggestedPlacesParams> | undefined) {
+function renderScreen(params: Partial<SuggestedPlacesRouteParams> | undefined) {
   const props = { navigation: { navigate, goBack }, route: { params } };
   render(
     <SuggestedPlacesScreen
@@ -48,7 +50,7 @@ function renderScreen(params: Partial<SuggestedPlacesParams> | undefined) {
   );
 }
 
-function trip(fields: Partial<SuggestedPlacesParams> = {}): SuggestedPlacesParams {
+function trip(fields: Partial<SuggestedPlacesRouteParams> = {}): SuggestedPlacesRouteParams {
   return {
     places: [place('Alfama'), place('Belem'), place('Chiado')],
     destination: 'Lisbon',
@@ -415,5 +417,69 @@ describe('the first-render breadcrumb', () => {
     pressAdd('Alfama');
     pressAdd('Belem');
     expect(addBreadcrumb).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the trip kept on the device', () => {
+  beforeEach(async () => {
+    await keptTrips.load();
+    keptTrips.clear();
+  });
+
+  it('is kept from the moment an itinerary is built, and its id handed on', () => {
+    const params = trip({ tripId: 't1' });
+    renderScreen(params);
+    pressAdd('Chiado');
+    pressAdd('Alfama');
+    fireEvent.press(mainButton());
+    expect(navigate).toHaveBeenCalledWith('Itinerary', expect.objectContaining({ tripId: 't1' }));
+    expect(keptTrips.trip('t1')).toMatchObject({
+      request: { destination: 'Lisbon', vibes: ['history'], explorationHours: 5 },
+      chosen: [2, 0],
+      removed: [],
+    });
+    expect(keptTrips.trip('t1')!.suggestions.map((kept) => kept.name)).toEqual([
+      'Alfama',
+      'Belem',
+      'Chiado',
+    ]);
+  });
+
+  it('is not kept while there is no itinerary', () => {
+    renderScreen(trip({ tripId: 't1' }));
+    pressAdd('Chiado');
+    expect(keptTrips.list()).toEqual([]);
+  });
+
+  it('is not kept for a search without an id', () => {
+    renderScreen(trip());
+    pressAdd('Belem');
+    fireEvent.press(mainButton());
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(keptTrips.list()).toEqual([]);
+  });
+
+  it('reopens with the places of its last itinerary chosen, in their order', () => {
+    const params = trip({ tripId: 't1' });
+    keptTrips.keepItinerary({
+      tripId: 't1',
+      request: {
+        destination: 'Lisbon',
+        vibes: ['history'],
+        explorationHours: 5,
+        latitude: null,
+        longitude: null,
+      },
+      suggestions: params.places,
+      chosen: [params.places[2]!, params.places[1]!],
+    });
+    // reopened: the same places, read back from the device as new records
+    renderScreen({ ...params, places: params.places.map((found) => ({ ...found })) });
+    expect(mainButton().props.accessibilityLabel).toBe('Build Itinerary (2)');
+    expect(screen.getByRole('button', { name: 'Added, Belem' })).toBeTruthy();
+    fireEvent.press(mainButton());
+    expect(
+      (navigate.mock.calls[0]![1] as { places: Place[] }).places.map((chosen) => chosen.name),
+    ).toEqual(['Chiado', 'Belem']);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList, SuggestedPlacesRouteParams } from '@/app/routes';
 import { addBreadcrumb } from '@/services/diagnostics';
+import { keptTrips } from '@/services/keptTrips';
 import type { Place, SuggestedPlacesParams } from '@/services/records';
 
 const DEFAULT_EXPLORATION_HOURS = 3;
@@ -47,19 +48,31 @@ export function toggleSelection(selection: readonly Place[], place: Place): Plac
     : [...selection, place];
 }
 
+/**
+ * The places of a kept trip's last itinerary, as found among the places shown, in the order
+ * chosen; none for a trip not kept (a search that has had no itinerary yet).
+ */
+export function keptSelection(tripId: string | undefined, places: readonly Place[]): Place[] {
+  const kept = tripId === undefined ? null : keptTrips.trip(tripId);
+  // the places shown are the kept suggestions, in their order
+  if (kept === null || kept.suggestions.length !== places.length) return [];
+  return kept.chosen.flatMap((index) => places[index] ?? []);
+}
+
 type Navigation = {
   navigate: (route: 'Itinerary', params: RootStackParamList['Itinerary']) => void;
   goBack: () => void;
 };
 
 export function useSuggestedPlaces(
-  params: Partial<SuggestedPlacesParams> | undefined,
+  params: Partial<SuggestedPlacesRouteParams> | undefined,
   navigation: Navigation,
 ) {
   // The parameters never change while the screen lives; read them once.
   const [trip] = useState(() => receivedTrip(params));
+  const [tripId] = useState(() => params?.tripId);
   const [builtAt] = useState(() => Date.now());
-  const [selection, setSelection] = useState<Place[]>([]);
+  const [selection, setSelection] = useState<Place[]>(() => keptSelection(tripId, trip.places));
 
   // Guards against the effect running twice for one screen (development double mount).
   const reported = useRef(false);
@@ -85,14 +98,25 @@ export function useSuggestedPlaces(
 
   const handleGenerateItinerary = useCallback(() => {
     if (selection.length === 0) return;
+    if (tripId !== undefined) {
+      // from the moment it has an itinerary the trip is kept on the device
+      const { destination, vibes, explorationHours, latitude, longitude } = trip;
+      keptTrips.keepItinerary({
+        tripId,
+        request: { destination, vibes, explorationHours, latitude, longitude },
+        suggestions: trip.places,
+        chosen: selection,
+      });
+    }
     navigation.navigate('Itinerary', {
       places: [...selection],
       destination: trip.destination,
       explorationHours: trip.explorationHours,
       userLatitude: trip.latitude,
       userLongitude: trip.longitude,
+      ...(tripId !== undefined && { tripId }),
     });
-  }, [navigation, selection, trip]);
+  }, [navigation, selection, trip, tripId]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
