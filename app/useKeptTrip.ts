@@ -6,6 +6,7 @@ import { LandingContext } from '@/app/landing';
 import type { MainTabParamList, RootStackParamList, RootStackScreenProps } from '@/app/routes';
 import { startAddress } from '@/app/startAddress';
 import { keptTrips } from '@/services/keptTrips';
+import { accountMirror } from '@/services/accountMirror';
 
 /** The root stack's navigation, as the main tabs get it. */
 export type TabsNavigation = RootStackScreenProps<'MainTabs'>['navigation'];
@@ -52,11 +53,17 @@ export function useKeptTrip(navigation: TabsNavigation | undefined): void {
     if (routes.length > 1) navigation.reset({ index: routes.length - 1, routes });
   }, [landing, loaded, navigation]);
 
-  useEffect(
-    () =>
-      navigation?.addListener('state', (event) =>
-        keptTrips.keepPlace(tripPlaceOf(event.data.state)),
-      ),
-    [navigation],
-  );
+  useEffect(() => {
+    // a signed-in user's account keeps the trips too; signed out it sends nothing
+    const mirror = accountMirror();
+    let open: string | null = null;
+    return navigation?.addListener('state', (event) => {
+      const place = tripPlaceOf(event.data.state);
+      keptTrips.keepPlace(place);
+      const now = place?.tripId ?? null;
+      // the trip left (End Trip, the tabs again, another trip): the account has it completed
+      if (open !== null && now !== open) mirror?.ended(open);
+      open = now;
+    });
+  }, [navigation]);
 }

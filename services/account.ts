@@ -72,6 +72,11 @@ function setState(next: AccountState) {
 
 /** Follows the auth handle from the first call on; a backend that failed to load is retried. */
 function watch(): Promise<void> {
+  // a build without a backend has nobody to follow: signed out, known at once
+  if (!SIGN_IN_AVAILABLE) {
+    setState(SIGNED_OUT);
+    return Promise.resolve();
+  }
   watching ??= backendHandles().then(
     (handles) => {
       if (handles === undefined) {

@@ -21,17 +21,22 @@ const DELETE_RED = '#B91C1C';
 const SMALL_BLUE = '#1D4ED8';
 
 export const KEPT_NOTE = `Trips stay on this device only, for ${KEPT_DAYS} days from when they were planned.`;
+export const KEPT_NOTE_SIGNED_IN = `Trips stay on this device for ${KEPT_DAYS} days from when they were planned, and in your Google account until you delete them.`;
 
 /** The trips kept on this device: open one as it was left, delete one or all, with an undo. */
 export function RecentTripsScreen({ navigation }: RootStackScreenProps<'RecentTrips'>) {
   const recent = useRecentTrips(navigation);
   const { top, bottom } = useSafeAreaInsets();
   const { rows } = recent;
+  const note = recent.account.user !== null ? KEPT_NOTE_SIGNED_IN : KEPT_NOTE;
 
   return (
     <View style={[styles.screen, { paddingTop: top }]}>
       <StatusBar style="dark" />
       <AppHeader title="Recent Trips" onBack={recent.goBack} />
+      {recent.account.available ? (
+        <AccountCard account={recent.account} notice={recent.notice} />
+      ) : null}
       {!recent.loaded ? (
         <View style={styles.body} />
       ) : rows.length === 0 ? (
@@ -39,7 +44,7 @@ export function RecentTripsScreen({ navigation }: RootStackScreenProps<'RecentTr
           icon="time-outline"
           iconSize={72}
           title="No recent trips"
-          line={`Trips you plan show here. ${KEPT_NOTE}`}
+          line={`Trips you plan show here. ${note}`}
           onGoBack={recent.goBack}
           style={styles.body}
         />
@@ -48,7 +53,7 @@ export function RecentTripsScreen({ navigation }: RootStackScreenProps<'RecentTr
           style={styles.body}
           contentContainerStyle={[styles.list, { paddingBottom: 16 + bottom }]}
         >
-          <Text style={styles.note}>{KEPT_NOTE}</Text>
+          <Text style={styles.note}>{note}</Text>
           {rows.map((row) => (
             <TripRow
               key={row.id}
@@ -69,6 +74,52 @@ export function RecentTripsScreen({ navigation }: RootStackScreenProps<'RecentTr
       {recent.deleted !== null ? (
         <UndoBar deleted={recent.deleted} bottomInset={bottom} onUndo={recent.undo} />
       ) : null}
+    </View>
+  );
+}
+
+/** Sign-in is never needed: signed in, the trips are kept in the Google account too. */
+function AccountCard(props: {
+  account: ReturnType<typeof useRecentTrips>['account'];
+  notice: string | null;
+}) {
+  const { account, notice } = props;
+  const who = account.user?.name || account.user?.email || 'your Google account';
+  return (
+    <View style={styles.account} testID="account-card">
+      {account.user === null ? (
+        <>
+          <Text style={styles.accountText}>Keep your trips in your Google account too.</Text>
+          <LabelButton
+            label="Sign in with Google"
+            onPress={() => void account.signIn()}
+            disabled={account.busy || !account.known}
+            busy={account.busy}
+            style={styles.accountButton}
+            labelStyle={styles.accountButtonLabel}
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.accountText}>Signed in as {who}</Text>
+          <LabelButton
+            label="Sign Out"
+            onPress={() => void account.signOut()}
+            disabled={account.busy}
+            busy={account.busy}
+            style={styles.accountButton}
+            labelStyle={styles.accountButtonLabel}
+          />
+        </>
+      )}
+      {account.message !== null ? (
+        <Text style={styles.accountMessage} role="alert">
+          {account.message}
+        </Text>
+      ) : null}
+      <View role="status" aria-live="polite">
+        {notice !== null ? <Text style={styles.accountNotice}>{notice}</Text> : null}
+      </View>
     </View>
   );
 }
@@ -123,6 +174,28 @@ function UndoBar(props: { deleted: Deleted; bottomInset: number; onUndo: () => v
 }
 
 const styles = StyleSheet.create({
+  account: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: COLORS.surface,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    gap: 8,
+  },
+  accountText: { fontFamily: F.medium, fontSize: 14, color: COLORS.primaryText },
+  accountButton: {
+    alignSelf: 'flex-start',
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  accountButtonLabel: { fontFamily: F.semibold, fontSize: 14, color: SMALL_BLUE },
+  accountMessage: { fontFamily: F.regular, fontSize: 13, color: DELETE_RED },
+  accountNotice: { fontFamily: F.regular, fontSize: 13, color: COLORS.secondaryText },
   screen: { flex: 1, backgroundColor: COLORS.screenBackground },
   body: { flex: 1 },
   list: { padding: 16, gap: 10 },
