@@ -5,6 +5,25 @@ import { keptTrips } from '@/services/keptTrips';
 import { builtItinerary } from '@/test/keptTripFixtures';
 
 jest.mock('@/services/diagnostics');
+// signed out and without a backend unless a test says otherwise
+const mockAccount = {
+  available: false,
+  known: true,
+  user: null as { uid: string; name: string | null; email: string | null } | null,
+  busy: false,
+  message: null as string | null,
+  signIn: jest.fn(async () => ({ ok: true as const })),
+  signOut: jest.fn(async () => ({ ok: true as const })),
+};
+jest.mock('@/services/account', () => ({
+  ...jest.requireActual('@/services/account'),
+  useGoogleAccount: () => mockAccount,
+}));
+const mockAccountTrips: { list: unknown[] } = { list: [] };
+jest.mock('@/services/accountTrips', () => ({
+  ...jest.requireActual('@/services/accountTrips'),
+  recentAccountTrips: jest.fn(async () => mockAccountTrips.list),
+}));
 
 const TABS = { key: 'MainTabs-1', name: 'MainTabs', state: { index: 0, routes: [] } };
 const reset = jest.fn();
@@ -136,5 +155,48 @@ describe('tripDateText', () => {
     [new Date(2027, 11, 31, 23).getTime(), '31 Dec 2027'],
   ])('%p reads %p', (ms, text) => {
     expect(tripDateText(ms)).toBe(text);
+  });
+});
+
+describe('with a Google account', () => {
+  afterEach(() => {
+    Object.assign(mockAccount, { available: false, user: null, message: null });
+    mockAccountTrips.list = [];
+  });
+
+  it('offers the sign-in, never needed, and shows none in a build without a backend', () => {
+    renderScreen();
+    expect(screen.queryByRole('button', { name: 'Sign in with Google' })).toBeNull();
+    mockAccount.available = true;
+    renderScreen();
+    press('Sign in with Google');
+    expect(mockAccount.signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it("signed in, shows who and the account's trips beside the device's", async () => {
+    keepTwo();
+    keptTrips.keepItinerary(builtItinerary('madrid', ['near', 'far']));
+    const madrid = keptTrips.trip('madrid')!;
+    keptTrips.delete('madrid');
+    mockAccountTrips.list = [
+      {
+        id: 'madrid',
+        destination: 'Lisbon',
+        savedAt: madrid.updatedAt,
+        stopCount: 2,
+        hours: 4,
+        status: 'active',
+        record: JSON.parse(JSON.stringify(madrid)),
+      },
+    ];
+    Object.assign(mockAccount, {
+      available: true,
+      user: { uid: 'u-ana', name: 'Ana', email: null },
+    });
+    renderScreen();
+    await act(async () => {});
+    expect(screen.getByText('Signed in as Ana')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign Out' })).toBeTruthy();
+    expect(rows()).toHaveLength(3);
   });
 });
