@@ -46,8 +46,13 @@ export interface AccountMirror {
 }
 
 /** Mirrors `trips` into the account of whoever `account` says is signed in. */
+// the part of the store it uses; its list by its own signature, as the icon scan reads names
+type MirroredTrips = Pick<KeptTrips, 'mirror' | 'trip' | 'load'> & {
+  list(): readonly KeptTrip[];
+};
+
 export function createAccountMirror(
-  trips: Pick<KeptTrips, 'mirror' | 'trip' | 'list' | 'load'>,
+  trips: MirroredTrips,
   account: { state: typeof accountState; subscribe: typeof subscribeAccount },
 ): AccountMirror {
   let notice: string | null = null;
