@@ -10,6 +10,7 @@ import {
   type ResolutionContext,
 } from 'metro-resolver';
 import * as leftOut from '@/services/diagnosticsLeftOut';
+import { CORE_FILES_LEFT_OUT } from '@/scripts/reporterLeftOut.cjs';
 
 // The crash reporter's session replay and feedback widget, swapped for the stand-in by the
 // resolver of metro.config.js: checked with Metro's own resolver against the installed reporter
@@ -220,47 +221,7 @@ const CORE_BUILD = path.join(
   'build',
   'esm',
 );
-const CORE_LEFT_OUT = [
-  'tracing/openai/index.js',
-  'tracing/openai/constants.js',
-  'tracing/anthropic-ai/index.js',
-  'tracing/anthropic-ai/constants.js',
-  'tracing/google-genai/index.js',
-  'tracing/google-genai/constants.js',
-  'tracing/langchain/index.js',
-  'tracing/langchain/constants.js',
-  'tracing/langgraph/index.js',
-  'tracing/langgraph/constants.js',
-  'tracing/vercel-ai/index.js',
-  'tracing/vercel-ai/utils.js',
-  'utils/ai/providerSkip.js',
-  'integrations/mcp-server/index.js',
-  'integrations/supabase.js',
-  'integrations/featureFlags/featureFlagsIntegration.js',
-  'integrations/featureFlags/growthbook.js',
-  'utils/featureFlags.js',
-  'integrations/zoderrors.js',
-  'integrations/consola.js',
-  'trpc.js',
-  'server-runtime-client.js',
-  'integrations/requestdata.js',
-  'utils/request.js',
-  'integrations/captureconsole.js',
-  'integrations/console.js',
-  'integrations/extraerrordata.js',
-  'integrations/moduleMetadata.js',
-  'metadata.js',
-  'integrations/third-party-errors-filter.js',
-  'integrations/linkederrors.js',
-  'transports/multiplexed.js',
-  'checkin.js',
-  'profiling.js',
-  'feedback.js',
-  'utils/anr.js',
-  'utils/node-stack-trace.js',
-  'utils/vercelWaitUntil.js',
-  'utils/flushIfServerless.js',
-];
+const CORE_LEFT_OUT: string[] = CORE_FILES_LEFT_OUT;
 // The integrations a caller has to add by hand that take a left-out part of the core: they are
 // in the build (the reporter packages hand them on) but the app adds none of them.
 const OPT_IN_USERS = [
