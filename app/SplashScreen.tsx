@@ -10,7 +10,7 @@ const PICTURE = { position: 'absolute', top: 0, left: 0, width: '100%', height: 
 export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   useTimedReplace(navigation, 'MainTabs');
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="splash">
       <Image source={splash} style={PICTURE} resizeMode="cover" accessibilityLabel="Tirvo" />
     </View>
   );

@@ -9,10 +9,34 @@ export const START_SCREEN_MS = 3500;
 export async function openOnTabs(page: Page) {
   await page.clock.install();
   await page.goto('/');
-  await expect(page.getByText('v1.0')).toBeVisible();
-  await page.clock.runFor(START_SCREEN_MS);
-  await page.clock.runFor(START_SCREEN_MS);
+  await passStartScreens(page);
   await expect(page.getByRole('tab', { name: 'Create Trip' })).toBeVisible();
+}
+
+/** Passes the logo and splash screens on a page whose clock is installed. */
+export async function passStartScreens(page: Page) {
+  await passStartScreen(page, page.getByText('v1.0'));
+  await passStartScreen(page, page.getByTestId('splash'));
+}
+
+/**
+ * Runs the page's clock past one start-up screen. The screen starts its timer in an effect after
+ * it is drawn, and effects run from message tasks, which the page's clock does not hold: two
+ * rounds of messages let them run before the clock does.
+ */
+export async function passStartScreen(page: Page, screen: Locator) {
+  await expect(screen).toBeVisible();
+  await page.evaluate(async () => {
+    for (let round = 0; round < 2; round++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+  await page.clock.runFor(START_SCREEN_MS);
+  await expect(screen).toHaveCount(0);
 }
 
 /**

@@ -12,7 +12,7 @@ import {
   openOnTabs,
   planLisbonItinerary,
   recordProblems,
-  START_SCREEN_MS,
+  passStartScreens,
 } from './app';
 
 // Rossio, in the middle of the Lisbon sights
@@ -24,12 +24,6 @@ async function openAt(page: Page, address: string) {
   await page.clock.install();
   await page.goto(address);
   await passStartScreens(page);
-}
-
-async function passStartScreens(page: Page) {
-  await expect(page.getByText('v1.0')).toBeVisible();
-  await page.clock.runFor(START_SCREEN_MS);
-  await page.clock.runFor(START_SCREEN_MS);
 }
 
 /** Reloads the page and passes the start-up screens again. */

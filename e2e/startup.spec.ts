@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, keepScreenshot, openOnTabs, START_SCREEN_MS } from './app';
+import {
+  expectAccessible,
+  keepScreenshot,
+  openOnTabs,
+  passStartScreen,
+  START_SCREEN_MS,
+} from './app';
 
 const APP_SCRIPTS = '**/_expo/static/js/web/*.js';
 
@@ -71,8 +77,7 @@ test('shows the logo, then the splash, then the three tabs on Create Trip', asyn
   await keepScreenshot(page, 'logo');
   await expectAccessible(page, 'the logo screen');
 
-  await page.clock.runFor(START_SCREEN_MS);
-  await expect(page.getByText('v1.0')).toHaveCount(0);
+  await passStartScreen(page, page.getByText('v1.0'));
   // the page's own logo went with the logo screen at the latest
   await expect(page.locator('#page-logo')).toHaveCount(0);
   const splash = page.getByLabel('Tirvo');
@@ -81,7 +86,7 @@ test('shows the logo, then the splash, then the three tabs on Create Trip', asyn
   await keepScreenshot(page, 'splash');
   await expectAccessible(page, 'the splash screen');
 
-  await page.clock.runFor(START_SCREEN_MS);
+  await passStartScreen(page, page.getByTestId('splash'));
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(3);
   await expect(tabs).toContainText(['Create Trip', 'Map', 'Feedback']);
