@@ -142,14 +142,52 @@ describe('what is asked of Google', () => {
     expect(seen).toEqual([`${path}?${sent}&key=SERVER-KEY`]);
   });
 
-  it.each([
-    ['fields the dearer tiers bill', '&fields=reviews,photos,opening_hours'],
-    ['no fields at all', ''],
-  ])('asks for the fields the app reads when a client names %s', async (_, fields) => {
+  const DETAILS = '/maps/api/place/details/json?place_id=abc&fields=';
+  const FORMS = {
+    location: 'geometry%2Cformatted_address',
+    hours: 'opening_hours%2Ccurrent_opening_hours%2Cutc_offset',
+  };
+
+  it.each<[string, string, keyof typeof FORMS]>([
+    ['the location form', '&fields=geometry,formatted_address', 'location'],
+    ['the hours form', '&fields=opening_hours,current_opening_hours,utc_offset', 'hours'],
+    ['the hours form percent-encoded', `&fields=${FORMS.hours}`, 'hours'],
+    [
+      'the hours form beside a `Fields` of its own',
+      `&Fields=reviews&fields=${FORMS.hours}`,
+      'hours',
+    ],
+    ['fields the dearer tiers bill', '&fields=reviews,photos,opening_hours', 'location'],
+    ['the hours form widened', `&fields=${FORMS.hours}%2Creviews`, 'location'],
+    ['part of the hours form', '&fields=opening_hours', 'location'],
+    [
+      'the hours form reordered',
+      '&fields=utc_offset,opening_hours,current_opening_hours',
+      'location',
+    ],
+    [
+      'the hours form with spaces',
+      '&fields=opening_hours, current_opening_hours, utc_offset',
+      'location',
+    ],
+    [
+      'the hours form in capitals',
+      '&fields=OPENING_HOURS,CURRENT_OPENING_HOURS,UTC_OFFSET',
+      'location',
+    ],
+    ['an empty list', '&fields=', 'location'],
+    ['no fields at all', '', 'location'],
+  ])('asks for %s as the %s form of details', async (_, fields, form) => {
     await app.inject(`/maps/api/place/details/json?place_id=abc${fields}`);
-    expect(seen).toEqual([
-      '/maps/api/place/details/json?place_id=abc&fields=geometry%2Cformatted_address&key=SERVER-KEY',
-    ]);
+    expect(seen).toEqual([`${DETAILS}${FORMS[form]}&key=SERVER-KEY`]);
+  });
+
+  it('refuses the fields given twice without asking Google', async () => {
+    const answer = await app.inject(
+      `/maps/api/place/details/json?place_id=abc&fields=${FORMS.hours}&fields=reviews`,
+    );
+    expect([answer.statusCode, answer.json().status]).toEqual([400, 'INVALID_REQUEST']);
+    expect(seen).toEqual([]);
   });
 });
 

@@ -33,6 +33,11 @@ export interface Forwarding {
   params: readonly string[];
   /** Sent whatever the client asks: what a request costs stays the server's choice. */
   pinned?: Readonly<Record<string, string>>;
+  /**
+   * Sent as the client gives it when it is exactly one of these, else as the first: the client
+   * picks among requests the server will pay for, and can widen none of them.
+   */
+  choices?: Readonly<Record<string, readonly [string, ...string[]]>>;
   /** Google answers with a redirect to the picture, or the picture itself, not with JSON. */
   photo?: boolean;
 }
@@ -46,15 +51,21 @@ export function upstreamUrl(
   options: GatewayOptions,
   path: string,
   search: string,
-  { params: names, pinned = {} }: Forwarding,
+  { params: names, pinned = {}, choices = {} }: Forwarding,
 ): string {
+  const asked = new URLSearchParams(search);
   const params = new URLSearchParams();
-  for (const [name, value] of new URLSearchParams(search)) {
-    if (names.includes(name) && !Object.hasOwn(pinned, name) && name.toLowerCase() !== 'key') {
+  for (const [name, value] of asked) {
+    const serverSet = Object.hasOwn(pinned, name) || Object.hasOwn(choices, name);
+    if (names.includes(name) && !serverSet && name.toLowerCase() !== 'key') {
       params.append(name, value);
     }
   }
   for (const [name, value] of Object.entries(pinned)) params.append(name, value);
+  for (const [name, allowed] of Object.entries(choices)) {
+    const given = asked.get(name);
+    params.append(name, given !== null && allowed.includes(given) ? given : allowed[0]);
+  }
   params.append('key', options.key);
   return `${options.upstream.replace(/\/+$/, '')}${path}?${params.toString()}`;
 }

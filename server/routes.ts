@@ -53,8 +53,12 @@ export const PLACE_ROUTES: readonly PlaceRoute<unknown>[] = [
     validate: requests.detailsRequest,
     sandbox: sandbox.details,
     placesNew: placesNew.details,
-    // without `fields` Google answers, and bills, every field of a place; the app reads these
-    forwarding: { params: ['place_id'], pinned: { fields: 'geometry,formatted_address' } },
+    // without `fields` Google answers, and bills, every field of a place: the app asks for one
+    // of its two forms, and anything else is asked as the cheaper one
+    forwarding: {
+      params: ['place_id'],
+      choices: { fields: [placesNew.LOCATION_FIELDS, placesNew.HOURS_FIELDS] },
+    },
   }),
   route({
     path: '/maps/api/place/textsearch/json',

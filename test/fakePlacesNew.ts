@@ -42,6 +42,22 @@ interface ExamplePhoto {
   authorAttributions: Author[];
 }
 
+interface HoursPoint {
+  day: number;
+  hour: number;
+  minute: number;
+  date?: { year: number; month: number; day: number };
+  truncated?: boolean;
+}
+
+export interface ExampleHours {
+  openNow: boolean;
+  periods: { open: HoursPoint; close?: HoursPoint }[];
+  weekdayDescriptions: string[];
+  nextCloseTime?: string;
+  nextOpenTime?: string;
+}
+
 /** A place as the new API answers one, with every field the gateway may ask for. */
 export interface ExamplePlace {
   id: string;
@@ -53,6 +69,15 @@ export interface ExamplePlace {
   rating: number;
   editorialSummary?: { text: string; languageCode?: string };
   photos: ExamplePhoto[];
+  regularOpeningHours?: ExampleHours;
+  currentOpeningHours?: ExampleHours;
+  utcOffsetMinutes: number;
+  accessibilityOptions?: {
+    wheelchairAccessibleEntrance?: boolean;
+    wheelchairAccessibleParking?: boolean;
+    wheelchairAccessibleRestroom?: boolean;
+    wheelchairAccessibleSeating?: boolean;
+  };
 }
 
 const author = (name: string, contributor: string): Author => ({
@@ -67,6 +92,45 @@ const photoOf = (placeId: string, ref: string, authors: Author[]): ExamplePhoto 
   heightPx: 3024,
   authorAttributions: authors,
 });
+
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+const at = (day: number, hour: number, minute = 0): HoursPoint => ({ day, hour, minute });
+
+// Lunch and dinner from Tuesday, to 1 am into Saturday and Sunday; closed on Mondays.
+const SPICED_PERIODS = [2, 3, 4, 5, 6, 0].flatMap((day) => [
+  { open: at(day, 12), close: at(day, 15) },
+  day === 5 || day === 6
+    ? { open: at(day, 17, 30), close: at((day + 1) % 7, 1) }
+    : { open: at(day, 17, 30), close: at(day, 22) },
+]);
+const SPICED_LINES = WEEKDAYS.map((day) =>
+  day === 'Monday'
+    ? 'Monday: Closed'
+    : day === 'Friday' || day === 'Saturday'
+      ? `${day}: 12:00 – 3:00 PM, 5:30 PM – 1:00 AM`
+      : `${day}: 12:00 – 3:00 PM, 5:30 – 10:00 PM`,
+);
+// The seven days from Thursday 4 December 2025, each point dated; Friday is a holiday, with
+// dinner only.
+const on = (point: HoursPoint, day: number) => ({ ...point, date: { year: 2025, month: 12, day } });
+const SPICED_DATED = [
+  { open: on(at(4, 12), 4), close: on(at(4, 15), 4) },
+  { open: on(at(4, 17, 30), 4), close: on(at(4, 22), 4) },
+  { open: on(at(5, 17, 30), 5), close: on(at(6, 1), 6) },
+  { open: on(at(6, 12), 6), close: on(at(6, 15), 6) },
+  { open: on(at(6, 17, 30), 6), close: on(at(0, 1), 7) },
+  { open: on(at(0, 12), 7), close: on(at(0, 15), 7) },
+  { open: on(at(0, 17, 30), 7), close: on(at(0, 22), 7) },
+  { open: on(at(2, 12), 9), close: on(at(2, 15), 9) },
+  { open: on(at(2, 17, 30), 9), close: on(at(2, 22), 9) },
+  { open: on(at(3, 12), 10), close: on(at(3, 15), 10) },
+  { open: on(at(3, 17, 30), 10), close: on(at(3, 22), 10) },
+];
+const ALWAYS_OPEN: ExampleHours = {
+  openNow: true,
+  periods: [{ open: at(0, 0) }],
+  weekdayDescriptions: WEEKDAYS.map((day) => `${day}: Open 24 hours`),
+};
 
 export const EXAMPLE_PLACES: ExamplePlace[] = [
   {
@@ -85,6 +149,25 @@ export const EXAMPLE_PLACES: ExamplePlace[] = [
       photoOf('ChIJs5ydyTiuEmsR0fRSlU0C7k0', 'AUc7tXWq_Spiced1', [author('Priya & "Sam"', '101')]),
       photoOf('ChIJs5ydyTiuEmsR0fRSlU0C7k0', 'AUc7tXWq_Spiced2', [author('Lee', '102')]),
     ],
+    regularOpeningHours: {
+      openNow: false,
+      periods: SPICED_PERIODS,
+      weekdayDescriptions: SPICED_LINES,
+      nextOpenTime: '2025-12-04T01:00:00Z',
+    },
+    currentOpeningHours: {
+      openNow: false,
+      periods: SPICED_DATED,
+      weekdayDescriptions: SPICED_LINES.map((line) =>
+        line.startsWith('Friday') ? 'Friday: 5:30 PM – 1:00 AM' : line,
+      ),
+      nextOpenTime: '2025-12-04T01:00:00Z',
+    },
+    utcOffsetMinutes: 660,
+    accessibilityOptions: {
+      wheelchairAccessibleEntrance: true,
+      wheelchairAccessibleRestroom: false,
+    },
   },
   {
     id: 'ChIJ-bfVTh6uEmsRtZ1Yl-hOWr0',
@@ -95,6 +178,7 @@ export const EXAMPLE_PLACES: ExamplePlace[] = [
     types: ['vegan_restaurant', 'vegetarian_restaurant', 'restaurant', 'food', 'establishment'],
     rating: 4.4,
     photos: [],
+    utcOffsetMinutes: 660,
   },
   {
     id: 'ChIJ7bRu4lOwEmsRdKHTnE4Y8zE',
@@ -106,6 +190,20 @@ export const EXAMPLE_PLACES: ExamplePlace[] = [
     rating: 4.7,
     editorialSummary: { text: 'Harbourside gardens with plants from around the world.' },
     photos: [photoOf('ChIJ7bRu4lOwEmsRdKHTnE4Y8zE', 'AUc7tXWq_Garden1', [author('Ana', '103')])],
+    regularOpeningHours: ALWAYS_OPEN,
+    currentOpeningHours: {
+      ...ALWAYS_OPEN,
+      periods: [
+        { open: { ...at(4, 0), date: { year: 2025, month: 12, day: 4 }, truncated: true } },
+      ],
+    },
+    utcOffsetMinutes: 660,
+    accessibilityOptions: {
+      wheelchairAccessibleEntrance: true,
+      wheelchairAccessibleParking: true,
+      wheelchairAccessibleRestroom: true,
+      wheelchairAccessibleSeating: false,
+    },
   },
   {
     id: 'ChIJ3Y7pZ2KAhYARyvpXtP6pIe8',
@@ -116,6 +214,15 @@ export const EXAMPLE_PLACES: ExamplePlace[] = [
     types: ['peruvian_restaurant', 'restaurant', 'food', 'point_of_interest', 'establishment'],
     rating: 4.5,
     photos: [],
+    regularOpeningHours: {
+      openNow: true,
+      periods: [1, 2, 3, 4, 5].map((day) => ({ open: at(day, 11, 30), close: at(day, 21) })),
+      weekdayDescriptions: WEEKDAYS.map((day) =>
+        day.startsWith('S') ? `${day}: Closed` : `${day}: 11:30 AM – 9:00 PM`,
+      ),
+      nextCloseTime: '2025-12-04T05:00:00Z',
+    },
+    utcOffsetMinutes: -480,
   },
 ];
 

@@ -6,6 +6,7 @@ import { BAD_REQUESTS } from '@/server/badRequests';
 import {
   EXAMPLE_PLACES,
   startFakePlacesNew,
+  type ExamplePlace,
   type FakePlacesNew,
   type FakeReply,
   type SeenRequest,
@@ -13,6 +14,8 @@ import {
 import {
   attributionHtml,
   DETAILS_FIELDS,
+  HOURS_DETAILS_FIELDS,
+  HOURS_FIELDS,
   includedTypes,
   searchFieldMask,
 } from '@/server/gateway/placesNew';
@@ -20,11 +23,12 @@ import { PASSED_PHOTO_ANSWERS, REFUSED_PHOTO_ANSWERS } from '@/test/photoAnswers
 
 const KEY = 'SERVER-KEY-1';
 const PLACE = '/maps/api/place';
-const SPICED = EXAMPLE_PLACES[0]!;
+const [SPICED, GREEN, GARDEN] = EXAMPLE_PLACES as [ExamplePlace, ExamplePlace, ExamplePlace];
 const SPICED_PHOTO = `places/${SPICED.id}/photos/AUc7tXWq_Spiced1`;
 const FULL_TEXT_MASK =
   'places.id,places.displayName,places.formattedAddress,places.location,places.types,' +
-  'places.rating,places.photos,places.editorialSummary';
+  'places.rating,places.photos,places.editorialSummary,places.regularOpeningHours,' +
+  'places.currentOpeningHours,places.utcOffsetMinutes,places.accessibilityOptions';
 
 let fake: FakePlacesNew;
 // the legacy web services, still asked for reverse geocoding
@@ -243,6 +247,192 @@ describe('place details', () => {
   );
 });
 
+describe('the hours form of place details', () => {
+  const hoursOf = (place: ExamplePlace, fields = HOURS_FIELDS) =>
+    app.inject(`${PLACE}/details/json?place_id=${place.id}&fields=${fields}`);
+
+  it('asks for the hours and the offset only and answers them in the legacy shape', async () => {
+    const answer = await hoursOf(GARDEN);
+    expect(only().headers['x-goog-fieldmask']).toBe(HOURS_DETAILS_FIELDS);
+    const everyDay = GARDEN.regularOpeningHours!.weekdayDescriptions;
+    expect(answer.json()).toEqual({
+      status: 'OK',
+      html_attributions: [],
+      result: {
+        place_id: GARDEN.id,
+        // open around the clock: an open on Sunday at midnight and no close
+        opening_hours: { periods: [{ open: { day: 0, time: '0000' } }], weekday_text: everyDay },
+        current_opening_hours: {
+          periods: [{ open: { day: 4, time: '0000', date: '2025-12-04' } }],
+          weekday_text: everyDay,
+        },
+        utc_offset: 660,
+      },
+    });
+  });
+
+  it('answers the offset alone for a place Google has no hours for', async () => {
+    const answer = await hoursOf(GREEN);
+    expect(answer.json().result).toEqual({ place_id: GREEN.id, utc_offset: 660 });
+  });
+
+  it.each([
+    ['another list of fields', 'opening_hours'],
+    ['the hours form widened', `${HOURS_FIELDS},reviews`],
+    ['the hours form reordered', 'utc_offset,opening_hours,current_opening_hours'],
+  ])('asks for the location form for %s', async (_, fields) => {
+    const answer = await hoursOf(SPICED, encodeURIComponent(fields));
+    expect(only().headers['x-goog-fieldmask']).toBe(DETAILS_FIELDS);
+    expect(Object.keys(answer.json().result).sort()).toEqual([
+      'formatted_address',
+      'geometry',
+      'place_id',
+    ]);
+  });
+});
+
+describe('hours, offset and wheelchair access in the legacy shape', () => {
+  const LEGACY_FIELDS = [
+    'opening_hours',
+    'current_opening_hours',
+    'utc_offset',
+    'wheelchair_accessible_entrance',
+    'wheelchair_accessible_parking',
+    'wheelchair_accessible_restroom',
+    'wheelchair_accessible_seating',
+  ];
+  const point = (day: unknown, hour: unknown, minute: unknown = 0, date?: unknown) => ({
+    day,
+    hour,
+    minute,
+    ...(date !== undefined && { date }),
+  });
+  const monday9to5 = { open: point(1, 9), close: point(1, 17, 30) };
+  const legacyMonday = { open: { day: 1, time: '0900' }, close: { day: 1, time: '1730' } };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a day of opening, its lines, and no open_now',
+      {
+        regularOpeningHours: {
+          openNow: true,
+          periods: [monday9to5],
+          weekdayDescriptions: ['Monday: 9:00 AM – 5:30 PM'],
+        },
+      },
+      { opening_hours: { periods: [legacyMonday], weekday_text: ['Monday: 9:00 AM – 5:30 PM'] } },
+    ],
+    [
+      'a period past midnight, into the next week',
+      { regularOpeningHours: { periods: [{ open: point(6, 22), close: point(0, 2, 5) }] } },
+      {
+        opening_hours: {
+          periods: [{ open: { day: 6, time: '2200' }, close: { day: 0, time: '0205' } }],
+        },
+      },
+    ],
+    [
+      'a place open around the clock, with no close',
+      { regularOpeningHours: { periods: [{ open: point(0, 0) }] } },
+      { opening_hours: { periods: [{ open: { day: 0, time: '0000' } }] } },
+    ],
+    [
+      'dated current hours',
+      {
+        currentOpeningHours: {
+          periods: [
+            {
+              open: point(6, 10, 0, { year: 2026, month: 2, day: 28 }),
+              close: point(0, 1, 0, { year: 2026, month: 3, day: 1 }),
+            },
+          ],
+        },
+      },
+      {
+        current_opening_hours: {
+          periods: [
+            {
+              open: { day: 6, time: '1000', date: '2026-02-28' },
+              close: { day: 0, time: '0100', date: '2026-03-01' },
+            },
+          ],
+        },
+      },
+    ],
+    [
+      'only the periods that can be read',
+      {
+        regularOpeningHours: {
+          periods: [
+            monday9to5,
+            { open: point(1, 25) },
+            { open: point(9, 10) },
+            { open: point(-1, 10) },
+            { open: point(1.5, 10) },
+            { open: point(1, '9') },
+            { open: point(1, 9, 60) },
+            { open: { day: 1, hour: 9 } },
+            { close: point(1, 17) },
+            // a close that cannot be read makes no place open around the clock
+            { open: point(2, 9), close: point(2, 24) },
+            { open: point(2, 9), close: null },
+            { open: point(3, 9, 0, { year: 2026, month: 2, day: 30 }) },
+            { open: point(3, 9, 0, '2026-03-04') },
+            { open: 'Monday 9 AM' },
+            null,
+            'always',
+          ],
+          weekdayDescriptions: ['Monday: 9:00 AM – 5:30 PM', 7, null],
+        },
+        currentOpeningHours: { periods: 'none' },
+      },
+      {
+        opening_hours: { periods: [legacyMonday], weekday_text: ['Monday: 9:00 AM – 5:30 PM'] },
+        current_opening_hours: { periods: [] },
+      },
+    ],
+    ['no hours from hours that are no object', { regularOpeningHours: 'always open' }, {}],
+    ['an offset in minutes', { utcOffsetMinutes: 345 }, { utc_offset: 345 }],
+    ['a negative offset', { utcOffsetMinutes: -600 }, { utc_offset: -600 }],
+    ['a zero offset', { utcOffsetMinutes: 0 }, { utc_offset: 0 }],
+    ...[
+      ['text', '60'],
+      ['a fraction', 90.5],
+      ['past 18 hours', 1200],
+      ['null', null],
+    ].map(([name, offset]): [string, Record<string, unknown>, Record<string, unknown>] => [
+      `no offset from ${String(name)}`,
+      { utcOffsetMinutes: offset },
+      {},
+    ]),
+    [
+      'what is known of wheelchair access, and nothing else',
+      {
+        accessibilityOptions: {
+          wheelchairAccessibleEntrance: true,
+          wheelchairAccessibleParking: false,
+          wheelchairAccessibleSeating: 'yes',
+          wheelchairAccessibleRestroom: null,
+        },
+      },
+      { wheelchair_accessible_entrance: true, wheelchair_accessible_parking: false },
+    ],
+    ['no access from options that are no object', { accessibilityOptions: [true] }, {}],
+  ])('gives %s', async (_, fields, expected) => {
+    fake.respond(() => ({
+      status: 200,
+      body: JSON.stringify({ places: [{ id: 'a', displayName: { text: 'A' }, ...fields }] }),
+    }));
+    const answer = await app.inject(`${PLACE}/textsearch/json?query=museum`);
+    const [result] = answer.json().results;
+    const legacy = Object.fromEntries(
+      LEGACY_FIELDS.filter((f) => f in result).map((f) => [f, result[f]]),
+    );
+    expect(legacy).toEqual(expected);
+    expect(answer.body).not.toMatch(/open_?now/i);
+  });
+});
+
 describe('text search', () => {
   it('sends the query with a page of 20 and the full mask, and answers legacy results', async () => {
     const answer = await app.inject(`${PLACE}/textsearch/json?query=vegetarian%20near%20me`);
@@ -276,6 +466,25 @@ describe('text search', () => {
               ],
             },
           ],
+          opening_hours: {
+            periods: expect.arrayContaining([
+              { open: { day: 2, time: '1200' }, close: { day: 2, time: '1500' } },
+              { open: { day: 6, time: '1730' }, close: { day: 0, time: '0100' } },
+            ]),
+            weekday_text: SPICED.regularOpeningHours!.weekdayDescriptions,
+          },
+          current_opening_hours: {
+            periods: expect.arrayContaining([
+              {
+                open: { day: 5, time: '1730', date: '2025-12-05' },
+                close: { day: 6, time: '0100', date: '2025-12-06' },
+              },
+            ]),
+            weekday_text: SPICED.currentOpeningHours!.weekdayDescriptions,
+          },
+          utc_offset: 660,
+          wheelchair_accessible_entrance: true,
+          wheelchair_accessible_restroom: false,
         },
         {
           place_id: 'ChIJ-bfVTh6uEmsRtZ1Yl-hOWr0',
@@ -284,6 +493,8 @@ describe('text search', () => {
           geometry: { location: { lat: -33.8960941, lng: 151.1805468 } },
           types: EXAMPLE_PLACES[1]!.types,
           rating: 4.4,
+          // a place Google has no hours for has its offset all the same
+          utc_offset: 660,
         },
       ],
     });
@@ -309,9 +520,14 @@ describe('text search', () => {
     const basic = await gatewayApp(true);
     const answer = await basic.inject(`${PLACE}/textsearch/json?query=vegetarian`);
     expect(only().headers['x-goog-fieldmask']).toBe(
-      'places.id,places.displayName,places.formattedAddress,places.location,places.types,places.photos',
+      'places.id,places.displayName,places.formattedAddress,places.location,places.types,' +
+        'places.photos,places.utcOffsetMinutes,places.accessibilityOptions',
     );
-    expect(answer.json().results[0]).not.toHaveProperty('rating');
+    const [first] = answer.json().results;
+    for (const field of ['rating', 'editorial_summary', 'opening_hours', 'current_opening_hours']) {
+      expect(first).not.toHaveProperty(field);
+    }
+    expect(first).toMatchObject({ utc_offset: 660, wheelchair_accessible_entrance: true });
   });
 });
 
@@ -345,6 +561,7 @@ describe('nearby search', () => {
       geometry: { location: { lat: -33.8960941, lng: 151.1805468 } },
       types: EXAMPLE_PLACES[1]!.types,
       rating: 4.4,
+      utc_offset: 660,
     });
   });
 
@@ -735,23 +952,27 @@ describe('limits', () => {
 });
 
 describe('field masks and credits', () => {
+  // Enterprise: rating and both hours; Enterprise + Atmosphere: the summary
+  const DEAR = ['rating', 'editorialSummary', 'regularOpeningHours', 'currentOpeningHours'];
   it.each<['text' | 'nearby', boolean, string[]]>([
-    ['text', false, ['formattedAddress', 'rating', 'editorialSummary']],
+    ['text', false, ['formattedAddress', ...DEAR]],
     ['text', true, ['formattedAddress']],
-    ['nearby', false, ['shortFormattedAddress', 'rating', 'editorialSummary']],
+    ['nearby', false, ['shortFormattedAddress', ...DEAR]],
     ['nearby', true, ['shortFormattedAddress']],
   ])('a %s search with basic fields %p names %p of the priced fields', (search, basic, has) => {
     const fields = searchFieldMask(search, basic).split(',');
-    for (const field of [
-      'formattedAddress',
-      'shortFormattedAddress',
-      'rating',
-      'editorialSummary',
-    ]) {
+    for (const field of ['formattedAddress', 'shortFormattedAddress', ...DEAR]) {
       expect(fields.includes(`places.${field}`)).toBe(has.includes(field));
     }
+    // Pro, as the rest of a search is
     expect(fields).toEqual(
-      expect.arrayContaining(['places.id', 'places.location', 'places.photos']),
+      expect.arrayContaining([
+        'places.id',
+        'places.location',
+        'places.photos',
+        'places.utcOffsetMinutes',
+        'places.accessibilityOptions',
+      ]),
     );
   });
 

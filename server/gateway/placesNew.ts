@@ -34,8 +34,15 @@ export type PlacesNewGateway = GatewayOptions & { placesNew: PlacesNewOptions };
 /** Results of one search: the legacy searches answer a page of 20. */
 const MAX_RESULTS = 20;
 
+/** The two Place Details the app asks for, by their legacy `fields`: where a place is... */
+export const LOCATION_FIELDS = 'geometry,formatted_address';
+/** ...and when it is open, for a stop of a plan on the clock. */
+export const HOURS_FIELDS = 'opening_hours,current_opening_hours,utc_offset';
+
 /** All the app reads of a place it resolves; every field is of the cheapest tier. */
 export const DETAILS_FIELDS = 'id,location,formattedAddress';
+/** The hours of one place: the hours bill at Place Details Enterprise, the offset at Pro. */
+export const HOURS_DETAILS_FIELDS = 'id,regularOpeningHours,currentOpeningHours,utcOffsetMinutes';
 
 const SEARCH_FIELDS = [
   'id',
@@ -46,10 +53,19 @@ const SEARCH_FIELDS = [
   'rating',
   'photos',
   'editorialSummary',
+  'regularOpeningHours',
+  'currentOpeningHours',
+  'utcOffsetMinutes',
+  'accessibilityOptions',
 ];
-// A request bills at its dearest field: rating at Enterprise, the summary at Enterprise +
-// Atmosphere; without both a search bills at Pro.
-const DEAR_FIELDS = new Set(['rating', 'editorialSummary']);
+// A request bills at its dearest field: rating and the hours at Enterprise, the summary at
+// Enterprise + Atmosphere; without them a search bills at Pro, as the offset and access do.
+const DEAR_FIELDS = new Set([
+  'rating',
+  'editorialSummary',
+  'regularOpeningHours',
+  'currentOpeningHours',
+]);
 
 /** The field mask of a search. A nearby result carries its short address, as `vicinity`. */
 export function searchFieldMask(search: 'text' | 'nearby', basicFields: boolean): string {
@@ -244,6 +260,93 @@ export function attributionHtml(author: unknown): string {
   return SAFE_LINK.test(link) ? `<a href="${escapeHtml(link)}">${name}</a>` : name;
 }
 
+// ---- hours, offset and access
+
+interface LegacyPoint {
+  day: number;
+  time: string;
+  date?: string;
+}
+
+interface LegacyPeriod {
+  open: LegacyPoint;
+  close?: LegacyPoint;
+}
+
+const MAX_OFFSET_MINUTES = 18 * 60;
+
+const inRange = (value: unknown, min: number, max: number): value is number =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** A `{year, month, day}` as the legacy API dates a point, "YYYY-MM-DD"; null when it is none. */
+function legacyDate(date: unknown): string | null {
+  const { year, month, day } = asObject(date);
+  if (!inRange(year, 1, 9999) || !inRange(month, 1, 12) || !inRange(day, 1, 31)) return null;
+  // the 31st of a 30-day month rolls over into the next
+  if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return null;
+  return `${String(year).padStart(4, '0')}-${twoDigits(month)}-${twoDigits(day)}`;
+}
+
+function legacyPoint(point: unknown): LegacyPoint | null {
+  const { day, hour, minute, date } = asObject(point);
+  if (!inRange(day, 0, 6) || !inRange(hour, 0, 23) || !inRange(minute, 0, 59)) return null;
+  const legacy: LegacyPoint = { day, time: `${twoDigits(hour)}${twoDigits(minute)}` };
+  if (date === undefined) return legacy;
+  const dated = legacyDate(date);
+  return dated === null ? null : { ...legacy, date: dated };
+}
+
+// A period without a close is a place open around the clock; one whose close cannot be read
+// is dropped, never taken for that.
+function legacyPeriod(period: unknown): LegacyPeriod[] {
+  const { open, close } = asObject(period);
+  const opens = legacyPoint(open);
+  if (!opens) return [];
+  if (close === undefined) return [{ open: opens }];
+  const closes = legacyPoint(close);
+  return closes ? [{ open: opens, close: closes }] : [];
+}
+
+/** Opening hours in the legacy shape; `openNow` is left out, the app tells the time itself. */
+function legacyHours(hours: unknown) {
+  if (!isObject(hours)) return undefined;
+  return {
+    periods: asList(hours.periods).flatMap(legacyPeriod),
+    ...(Array.isArray(hours.weekdayDescriptions) && {
+      weekday_text: asTextList(hours.weekdayDescriptions),
+    }),
+  };
+}
+
+function hoursOf(place: JsonObject) {
+  const regular = legacyHours(place.regularOpeningHours);
+  const current = legacyHours(place.currentOpeningHours);
+  const offset = place.utcOffsetMinutes;
+  return {
+    ...(regular && { opening_hours: regular }),
+    ...(current && { current_opening_hours: current }),
+    ...(inRange(offset, -MAX_OFFSET_MINUTES, MAX_OFFSET_MINUTES) && { utc_offset: offset }),
+  };
+}
+
+const ACCESS_FIELDS = [
+  ['wheelchairAccessibleEntrance', 'wheelchair_accessible_entrance'],
+  ['wheelchairAccessibleParking', 'wheelchair_accessible_parking'],
+  ['wheelchairAccessibleRestroom', 'wheelchair_accessible_restroom'],
+  ['wheelchairAccessibleSeating', 'wheelchair_accessible_seating'],
+] as const;
+
+/** What Google knows of wheelchair access; an unknown part is left out, never said to be false. */
+function accessOf(place: JsonObject) {
+  const options = asObject(place.accessibilityOptions);
+  return Object.fromEntries(
+    ACCESS_FIELDS.filter(([field]) => typeof options[field] === 'boolean').map(
+      ([field, legacy]) => [legacy, options[field]],
+    ),
+  );
+}
+
 function legacyPhoto(photo: JsonObject) {
   return {
     photo_reference: asText(photo.name),
@@ -277,6 +380,8 @@ function legacyResult(place: JsonObject, address: 'formatted_address' | 'vicinit
       },
     }),
     ...(photo && { photos: [legacyPhoto(photo)] }),
+    ...hoursOf(place),
+    ...accessOf(place),
   };
 }
 
@@ -311,21 +416,26 @@ export async function autocomplete(
   return ok({ predictions });
 }
 
+// Details answers one of the app's two forms; any other `fields` is the location form, as the
+// legacy forwarding pins it.
 export async function details(
   gateway: PlacesNewGateway,
-  { placeId }: DetailsRequest,
+  { placeId, fields }: DetailsRequest,
 ): Promise<JsonAnswer> {
   if (!PLACE_ID.test(placeId)) throw new InvalidRequest("Parameter 'place_id' is no place id.");
+  const hours = fields === HOURS_FIELDS;
   const answer = await call(gateway, {
     method: 'GET',
     path: `/v1/places/${placeId}`,
-    fieldMask: DETAILS_FIELDS,
+    fieldMask: hours ? HOURS_DETAILS_FIELDS : DETAILS_FIELDS,
   });
   if (answer.kind === 'json') return answer;
   const place = answer.body;
+  const placeIdOf = { place_id: asText(place.id) || placeId };
+  if (hours) return ok({ html_attributions: [], result: { ...placeIdOf, ...hoursOf(place) } });
   const address = asText(place.formattedAddress);
   const result = {
-    place_id: asText(place.id) || placeId,
+    ...placeIdOf,
     ...(address && { formatted_address: address }),
     ...geometry(place),
   };

@@ -1,6 +1,6 @@
 import type { JsonAnswer } from '@/server/answers';
 import { cityIndex } from '@/server/sandbox/cities';
-import { autocomplete, sandboxInfo, textSearch } from '@/server/sandbox/handlers';
+import { autocomplete, details, sandboxInfo, textSearch } from '@/server/sandbox/handlers';
 import { loadSights, SightIndex } from '@/server/sandbox/sights';
 
 const cities = cityIndex();
@@ -115,5 +115,62 @@ describe('sandboxInfo', () => {
     const [, lisbon] = data.sights.cities;
     const fewer = { cities, sights: new SightIndex([lisbon!], cities) };
     expect((sandboxInfo(fewer) as JsonAnswer).body.cities).toEqual(['Lisbon']);
+  });
+});
+
+describe('details', () => {
+  const HOURS = 'opening_hours,current_opening_hours,utc_offset';
+  const sightIn = (cityName: string) =>
+    data.sights.cities.find((city) => city.name === cityName)!.sights[0]!.placeId;
+  const lisbonIn = (countryCode: string) =>
+    cities.named('Lisbon').find((city) => city.countryCode === countryCode)!.id;
+  const resultOf = (placeId: string, fields?: string, within = data) =>
+    (details(within, { placeId, fields }) as JsonAnswer).body.result;
+
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a sight in Tokyo', () => sightIn('Tokyo'), '2026-01-15T12:00:00Z', 540],
+    ['a sight in Tokyo in summer', () => sightIn('Tokyo'), '2026-07-15T12:00:00Z', 540],
+    ['a sight in Lisbon', () => sightIn('Lisbon'), '2026-01-15T12:00:00Z', 0],
+    ['a sight in Lisbon in summer', () => sightIn('Lisbon'), '2026-07-15T12:00:00Z', 60],
+    ['a sight in New York in summer', () => sightIn('New York'), '2026-07-15T12:00:00Z', -240],
+    ['the city of Lisbon', () => lisbonIn('PT'), '2026-07-15T12:00:00Z', 60],
+  ])('answers the hours form for %s with its offset now and no hours', (_, id, now, offset) => {
+    jest.useFakeTimers({ now: new Date(now) });
+    expect(resultOf(id(), HOURS)).toEqual({ utc_offset: offset });
+  });
+
+  it.each([
+    ['a city far from any city of the data set', () => lisbonIn('US'), data],
+    [
+      'a sight whose city has no zone in the data',
+      () => sightIn('Tokyo'),
+      {
+        cities,
+        sights: new SightIndex(
+          loadSights().map(({ timeZone: _, ...city }) => city),
+          cities,
+        ),
+      },
+    ],
+  ])('answers the hours form for %s with nothing', (_, id, within) => {
+    expect(resultOf(id(), HOURS, within)).toEqual({});
+  });
+
+  it('answers the location form without the offset, and the offset to a request of every field', () => {
+    const id = sightIn('Tokyo');
+    expect(Object.keys(resultOf(id, 'geometry,formatted_address') as object).sort()).toEqual([
+      'formatted_address',
+      'geometry',
+    ]);
+    expect(resultOf(id)).toMatchObject({ place_id: id, utc_offset: 540 });
+  });
+
+  it('leaves the offset out of a search, as a legacy search gives none', () => {
+    const results = (textSearch(data, { text: 'museums in Tokyo' }) as JsonAnswer).body
+      .results as object[];
+    expect(results.length).toBeGreaterThan(0);
+    expect(results.every((result) => !('utc_offset' in result))).toBe(true);
   });
 });

@@ -19,7 +19,12 @@ import {
 } from '@/server/sandbox/cities';
 import { kindForTypes } from '@/server/sandbox/photoKinds';
 import { PhotoQueueFull, type PhotoStore } from '@/server/sandbox/photos';
-import { SIGHT_ID_PREFIX, type Sight, type SightIndex } from '@/server/sandbox/sights';
+import {
+  offsetMinutes,
+  SIGHT_ID_PREFIX,
+  type Sight,
+  type SightIndex,
+} from '@/server/sandbox/sights';
 import { fold, words } from '@/server/text';
 
 const MAX_PREDICTIONS = 5;
@@ -114,9 +119,23 @@ export function autocomplete(data: SandboxData, { input }: AutocompleteRequest):
     : { kind: 'json', statusCode: 200, body: { status: 'ZERO_RESULTS', predictions: [] } };
 }
 
+/** The zone of a sight's city, or of the city of the data set a city lies in; none elsewhere. */
+function timeZoneOf(data: SandboxData, placeId: string): string | undefined {
+  if (placeId.startsWith(SIGHT_ID_PREFIX)) return data.sights.cityOf(placeId)?.timeZone;
+  const city = data.cities.get(placeId);
+  return city && data.sights.cityAt(city.position)?.timeZone;
+}
+
+// Details tells a place's offset from UTC now, as Google does, but no opening hours: the
+// sandbox knows none and invents none.
 export function details(data: SandboxData, { placeId, fields }: DetailsRequest): Answer {
-  const result = findById(data, placeId);
-  if (!result) return failure(200, 'NOT_FOUND', 'No place has this id.');
+  const found = findById(data, placeId);
+  if (!found) return failure(200, 'NOT_FOUND', 'No place has this id.');
+  const timeZone = timeZoneOf(data, placeId);
+  const result = {
+    ...found,
+    ...(timeZone && { utc_offset: offsetMinutes(timeZone, new Date()) }),
+  };
   if (!fields) return ok({ result });
   // "geometry/location" asks for part of a field; the whole field is given
   const wanted = new Set(fields.split(',').map((field) => field.split('/')[0]?.trim()));

@@ -1,5 +1,5 @@
 import { CityIndex, type City } from '@/server/sandbox/cities';
-import { matchCount, parseSights, SightIndex } from '@/server/sandbox/sights';
+import { matchCount, offsetMinutes, parseSights, SightIndex } from '@/server/sandbox/sights';
 
 const sight = (
   id: string,
@@ -25,6 +25,7 @@ const fixture = {
       key: 'lisbon',
       name: 'Lisbon',
       countryCode: 'PT',
+      timeZone: 'Europe/Lisbon',
       aliases: ['lisboa'],
       sights: [
         sight(
@@ -113,8 +114,26 @@ describe('parseSights', () => {
       broken((d) => ((d.cities[0]!.sights[0] as { types: unknown }).types = 'museum')),
       /'types' must be a list/,
     ],
+    [
+      'a time zone there is none of',
+      broken((d) => (d.cities[0]!.timeZone = 'Europe/Atlantis')),
+      /Lisbon: 'timeZone' names no time zone: Europe\/Atlantis/,
+    ],
+    [
+      'a time zone that is no text',
+      broken((d) => ((d.cities[0] as { timeZone: unknown }).timeZone = 0)),
+      /Lisbon: 'timeZone' must be text/,
+    ],
   ])('refuses %s', (_, data, message) => {
     expect(() => parseSights(data)).toThrow(message);
+  });
+
+  it('reads a city without a time zone as one whose zone is not known', () => {
+    const [city] = parseSights(
+      broken((d) => delete (d.cities[0] as { timeZone?: string }).timeZone),
+    );
+    expect(city).not.toHaveProperty('timeZone');
+    expect(lisbon?.timeZone).toBe('Europe/Lisbon');
   });
 
   it('gives sights their place ids, vicinity and centre', () => {
@@ -161,6 +180,38 @@ describe('finding the city of a place text', () => {
     ['nothing', '  ', undefined],
   ])('by %s', (_, text, key) => {
     expect(index.cityFor(text)?.key).toBe(key);
+  });
+});
+
+describe('offsetMinutes', () => {
+  it.each([
+    ['Asia/Tokyo', '2026-01-15T12:00:00Z', 540],
+    ['Europe/Lisbon', '2026-01-15T12:00:00Z', 0],
+    ['Europe/Lisbon', '2026-07-15T12:00:00Z', 60],
+    // the clocks go forward at 01:00 UTC on the last Sunday of March
+    ['Europe/Lisbon', '2026-03-29T00:59:00Z', 0],
+    ['Europe/Lisbon', '2026-03-29T01:00:00Z', 60],
+    ['America/New_York', '2026-01-15T12:00:00Z', -300],
+    ['Asia/Kathmandu', '2026-01-15T12:00:00Z', 345],
+    ['America/St_Johns', '2026-01-15T12:00:00Z', -210],
+    ['UTC', '2026-01-15T12:00:00Z', 0],
+  ])('gives %s at %s as %p', (zone, at, minutes) => {
+    expect(offsetMinutes(zone, new Date(at))).toBe(minutes);
+  });
+});
+
+describe('the city of a position', () => {
+  it.each([
+    ['the centre of a city of the data set', { lat: 38.717, lng: -9.163 }, 'lisbon'],
+    ['a town within reach of it', { lat: 38.7538, lng: -9.2308 }, 'lisbon'],
+    ['a city far from any', { lat: 41.1496, lng: -8.611 }, undefined],
+  ])('is found for %s', (_, position, key) => {
+    expect(index.cityAt(position)?.key).toBe(key);
+  });
+
+  it("is known for each sight, by the sight's id", () => {
+    expect(index.cityOf('sight:l-cafe')?.key).toBe('lisbon');
+    expect(index.cityOf('sight:nowhere')).toBeUndefined();
   });
 });
 

@@ -22,6 +22,8 @@ export interface SightCity {
   name: string;
   aliases: string[];
   centre: LatLng;
+  /** The city's IANA time zone ("Europe/Lisbon"), where the data gives one. */
+  timeZone?: string;
   sights: Sight[];
 }
 
@@ -54,6 +56,29 @@ function textList(record: Record<string, unknown>, field: string, where: string)
     fail(where, `'${field}' must be a list of text`);
   }
   return value as string[];
+}
+
+function timeZoneOf(record: Record<string, unknown>, where: string): string | undefined {
+  if (record.timeZone === undefined) return undefined;
+  const zone = text(record, 'timeZone', where);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    fail(where, `'timeZone' names no time zone: ${zone}`);
+  }
+  return zone;
+}
+
+const OFFSET = /^GMT(?:([+-])(\d{2}):(\d{2}))?$/;
+
+/** The zone's offset from UTC at the moment given, in minutes, as Google's `utc_offset` is. */
+export function offsetMinutes(timeZone: string, at: Date): number {
+  const name = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' })
+    .formatToParts(at)
+    .find((part) => part.type === 'timeZoneName')?.value;
+  const [, sign, hours = '0', minutes = '0'] = OFFSET.exec(name ?? '') ?? [];
+  const offset = Number(hours) * 60 + Number(minutes);
+  return sign === '-' ? -offset : offset;
 }
 
 function asRecord(value: unknown, where: string): Record<string, unknown> {
@@ -100,7 +125,15 @@ export function parseSights(json: unknown): SightCity[] {
       lng: sights.reduce((sum, s) => sum + s.position.lng, 0) / sights.length,
     };
     const aliases = [name, ...textList(city, 'aliases', name)].map(fold);
-    return { key: text(city, 'key', name), name, aliases, centre, sights };
+    const timeZone = timeZoneOf(city, name);
+    return {
+      key: text(city, 'key', name),
+      name,
+      aliases,
+      centre,
+      ...(timeZone && { timeZone }),
+      sights,
+    };
   });
 }
 
@@ -124,16 +157,32 @@ export function matchCount(sight: Sight, queryWords: readonly string[]): number 
 
 export class SightIndex {
   private readonly byId = new Map<string, Sight>();
+  private readonly cityById = new Map<string, SightCity>();
 
   constructor(
     readonly cities: SightCity[],
     private readonly places: CityIndex,
   ) {
-    for (const city of cities) for (const sight of city.sights) this.byId.set(sight.placeId, sight);
+    for (const city of cities) {
+      for (const sight of city.sights) {
+        this.byId.set(sight.placeId, sight);
+        this.cityById.set(sight.placeId, city);
+      }
+    }
   }
 
   get(placeId: string): Sight | undefined {
     return this.byId.get(placeId);
+  }
+
+  /** The city of the data set that a sight belongs to. */
+  cityOf(placeId: string): SightCity | undefined {
+    return this.cityById.get(placeId);
+  }
+
+  /** The city of the data set whose centre lies within reach of a position. */
+  cityAt(position: LatLng): SightCity | undefined {
+    return this.cities.find((city) => distanceKmExact(city.centre, position) <= CITY_REACH_KM);
   }
 
   /** The city of the data set that a place text names, by alias or by position. */
@@ -143,10 +192,7 @@ export class SightIndex {
     const byAlias = this.cities.find((city) => city.aliases.includes(name));
     if (byAlias) return byAlias;
     const [named] = this.places.named(name);
-    if (!named) return undefined;
-    return this.cities.find(
-      (city) => distanceKmExact(city.centre, named.position) <= CITY_REACH_KM,
-    );
+    return named && this.cityAt(named.position);
   }
 
   /** The city's sights matching any word, most matches first, data order among equals. */

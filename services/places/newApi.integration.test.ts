@@ -8,6 +8,7 @@ import {
   type ExamplePlace,
   type FakePlacesNew,
 } from '@/test/fakePlacesNew';
+import { fetchPlaceHours } from '@/services/places/hours';
 import { autocompleteLocation, getPlaceDetails } from '@/services/places/locations';
 import { searchNearby } from '@/services/places/nearbySearch';
 import { getPhotoUrl } from '@/services/places/requests';
@@ -30,7 +31,7 @@ jest.mock('@/services/settings', () =>
 );
 
 const SERVER_KEY = 'SERVER-KEY-2';
-const [SPICED, GREEN] = EXAMPLE_PLACES as [ExamplePlace, ExamplePlace];
+const [SPICED, GREEN, GARDEN] = EXAMPLE_PLACES as [ExamplePlace, ExamplePlace, ExamplePlace];
 const SYDNEY = { lat: -33.8688, lng: 151.2093 };
 let fake: FakePlacesNew;
 let gateway: FastifyInstance;
@@ -125,7 +126,32 @@ describe('the places client through a gateway to Places API (New)', () => {
       distanceKm: 1,
       walkMinutes: 12,
       photoCredits: ['Priya & "Sam"'],
+      openingHours: {
+        periods: expect.arrayContaining([
+          // Saturday's dinner ends at 1 am on Sunday, across the week's end
+          { open: { day: 6, time: '1730' }, close: { day: 0, time: '0100' } },
+        ]),
+        weekdayText: SPICED.regularOpeningHours!.weekdayDescriptions,
+      },
+      currentOpeningHours: {
+        periods: expect.arrayContaining([
+          {
+            open: { day: 5, time: '1730', date: '2025-12-05' },
+            close: { day: 6, time: '0100', date: '2025-12-06' },
+          },
+        ]),
+        weekdayText: SPICED.currentOpeningHours!.weekdayDescriptions,
+      },
+      utcOffsetMinutes: 660,
+      accessibility: { wheelchairAccessibleEntrance: true, wheelchairAccessibleRestroom: false },
     });
+    // every period of the example reads
+    expect(places[0]!.openingHours!.periods).toHaveLength(
+      SPICED.regularOpeningHours!.periods.length,
+    );
+    expect(places[0]!.currentOpeningHours!.periods).toHaveLength(
+      SPICED.currentOpeningHours!.periods.length,
+    );
     // a place without photos or a summary, as the legacy answers have them too
     expect(places[1]).toMatchObject({
       description: 'vegan restaurant',
@@ -134,12 +160,33 @@ describe('the places client through a gateway to Places API (New)', () => {
       distanceKm: 4,
     });
     expect(places[1]).not.toHaveProperty('photoCredits');
+    // Google has no hours of it, but its offset all the same: the plan need not ask again
+    expect(places[1]).toMatchObject({ utcOffsetMinutes: GREEN.utcOffsetMinutes });
+    for (const field of ['openingHours', 'currentOpeningHours', 'accessibility']) {
+      expect(places[1]).not.toHaveProperty(field);
+    }
 
     const photo = await fetch(places[0]!.photoUrl, { redirect: 'manual' });
     expect([photo.status, photo.headers.get('location')]).toEqual([
       302,
       'https://lh3.googleusercontent.com/places/AUc7tXWq_Spiced1=w320',
     ]);
+  });
+
+  it('asks the hours of one place in the hours form', async () => {
+    const hours = await fetchPlaceHours(GARDEN.id);
+    expect(fake.seen.map((request) => request.headers['x-goog-fieldmask'])).toEqual([
+      'id,regularOpeningHours,currentOpeningHours,utcOffsetMinutes',
+    ]);
+    const everyDay = GARDEN.regularOpeningHours!.weekdayDescriptions;
+    expect(hours).toEqual({
+      openingHours: { periods: [{ open: { day: 0, time: '0000' } }], weekdayText: everyDay },
+      currentOpeningHours: {
+        periods: [{ open: { day: 4, time: '0000', date: '2025-12-04' } }],
+        weekdayText: everyDay,
+      },
+      utcOffsetMinutes: 660,
+    });
   });
 
   it('falls back to nearby places when the text queries find nothing', async () => {

@@ -11,6 +11,7 @@ import {
   positionOf,
   ratingOf,
 } from '@/services/places/answers';
+import { readAccessibility, readHours } from '@/services/places/hours';
 import { getPhotoUrl } from '@/services/places/requests';
 import { REPORT_PLATFORM } from '@/services/platform';
 import type { LocationSuggestion, Place } from '@/services/records';
@@ -69,6 +70,7 @@ export function mapPlace(result: JsonObject, { destination, origin }: VibeContex
     category: firstType || 'place',
     types,
     city: destination || 'Nearby',
+    ...readHours(result),
   };
   if (origin) {
     const distanceKm = haversineKm(origin, coordinates);
@@ -76,6 +78,8 @@ export function mapPlace(result: JsonObject, { destination, origin }: VibeContex
     place.walkMinutes = Math.round(distanceKm * WALK_MINUTES_PER_KM);
   }
   if (credits.length > 0) place.photoCredits = credits;
+  const accessibility = readAccessibility(result);
+  if (accessibility) place.accessibility = accessibility;
   return place;
 }
 
@@ -83,6 +87,7 @@ export function mapNearbyPlace(result: JsonObject, category: string): Place | nu
   const coordinates = positionOf(result);
   if (!coordinates) return null;
   const { photoRef, credits } = firstPhotoOf(result);
+  const accessibility = readAccessibility(result);
   return {
     placeId: asText(result.place_id),
     name: asText(result.name),
@@ -95,6 +100,8 @@ export function mapNearbyPlace(result: JsonObject, category: string): Place | nu
     category,
     city: '',
     ...(credits.length > 0 && { photoCredits: credits }),
+    ...readHours(result),
+    ...(accessibility && { accessibility }),
   };
 }
 

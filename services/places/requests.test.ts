@@ -1,4 +1,5 @@
 import * as diagnostics from '@/services/diagnostics';
+import { fetchPlaceHours } from '@/services/places/hours';
 import { autocompleteLocation, getPlaceDetails, reverseGeocode } from '@/services/places/locations';
 import { searchNearby } from '@/services/places/nearbySearch';
 import { getPhotoUrl } from '@/services/places/requests';
@@ -18,12 +19,14 @@ describe('request URLs', () => {
     const { urls } = stubFetch(() => ({ body: {} }));
     await autocompleteLocation('São Paulo, BR');
     await getPlaceDetails('ChIJ a/b');
+    await fetchPlaceHours('ChIJ a/b');
     await searchNearby(1e-7, -0.5, 'Medical');
     await reverseGeocode(38.7223, -9.1393);
     expect(urls).toEqual([
       `${BASE}/autocomplete/json?input=S%C3%A3o%20Paulo%2C%20BR&types=(regions)&key=${KEY}`,
       `${BASE}/details/json?place_id=ChIJ%20a%2Fb&fields=geometry,formatted_address&key=${KEY}`,
       `${BASE}/textsearch/json?query=ChIJ%20a%2Fb&key=${KEY}`,
+      `${BASE}/details/json?place_id=ChIJ%20a%2Fb&fields=opening_hours,current_opening_hours,utc_offset&key=${KEY}`,
       `${BASE}/nearbysearch/json?location=0.0000001,-0.5&radius=2000&type=hospital&key=${KEY}`,
       `https://places.test/maps/api/geocode/json?latlng=38.7223,-9.1393&key=${KEY}`,
     ]);
@@ -90,6 +93,13 @@ describe('requests that are never answered', () => {
       { value: null },
       1,
       ['getPlaceDetails', TIMED_OUT],
+    ],
+    [
+      'fetchPlaceHours',
+      () => fetchPlaceHours('p1'),
+      { value: null },
+      1,
+      ['fetchPlaceHours', TIMED_OUT],
     ],
     [
       'searchNearby',

@@ -50,6 +50,13 @@ export function detailsUrl(placeId: string): string {
   );
 }
 
+/** Place Details for the hours of one place: hours bill as Contact Data, the offset as Basic. */
+export function hoursDetailsUrl(placeId: string): string {
+  return withKey(
+    `${PLACES_API_BASE}/details/json?place_id=${encode(placeId)}&fields=opening_hours,current_opening_hours,utc_offset`,
+  );
+}
+
 export function textSearchUrl(query: string): string {
   return withKey(`${PLACES_API_BASE}/textsearch/json?query=${encode(query)}`);
 }
