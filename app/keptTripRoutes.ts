@@ -35,7 +35,7 @@ export function keptTripRoutes(
   stopId?: string,
   now = Date.now(),
 ): StackRoute[] {
-  const { destination, vibes, explorationHours, latitude, longitude } = trip.request;
+  const { destination, vibes, explorationHours, latitude, longitude, timeOfDay } = trip.request;
   const tripId = trip.id;
   const suggested: SuggestedPlacesRouteParams = {
     places: trip.suggestions.map(placeOfKept),
@@ -45,6 +45,7 @@ export function keptTripRoutes(
     latitude,
     longitude,
     perfSuggestedNavAt: now,
+    ...(timeOfDay !== undefined && { timeOfDay }),
     tripId,
   };
   const routes: StackRoute[] = [{ name: 'SuggestedPlaces', params: suggested }];
@@ -56,12 +57,18 @@ export function keptTripRoutes(
     explorationHours,
     userLatitude: latitude,
     userLongitude: longitude,
+    ...(timeOfDay !== undefined && { timeOfDay }),
     tripId,
   };
   routes.push({ name: 'Itinerary', params: itinerary });
   if (screen === 'itinerary') return routes;
 
-  const stops = shownStops(readItineraryParams(itinerary), trip.removed, trip.shortestWalk);
+  const stops = shownStops(
+    readItineraryParams(itinerary),
+    trip.removed,
+    trip.shortestWalk,
+    trip.clock,
+  );
   if (screen === 'map' && stops.length > 0) {
     const map: TripMapRouteParams = {
       stops,

@@ -1,6 +1,6 @@
 // The walking planner on seeded random trips in a city-sized box: how far the heuristic lands
 // from the exact order where both run, how much walking the least-walk order saves against
-// the nearest-first list, and what one plan costs.
+// the nearest-first list, and what one plan costs, with and without opening hours.
 import { tsImport } from 'tsx/esm/api';
 
 const TRIPS = 200;
@@ -8,7 +8,7 @@ const SIZES = [8, 12, 20, 30];
 const TIMED_SIZES = [12, 30];
 // Kicks per stop of the reference search past the exact search's reach.
 const LONG_SEARCH_KICKS = 30;
-const GOALS = { meanExcessPct: 0.5, worstExcessPct: 3, msAt30: 20 };
+const GOALS = { meanExcessPct: 0.5, worstExcessPct: 3, msAt30: 20, hoursMsAt12: 20 };
 // About 10 km each way around Lisbon's centre.
 const BOX = { south: 38.68, north: 38.77, west: -9.2, east: -9.085 };
 
@@ -61,6 +61,7 @@ const planner = {
   ...(await tsImport('../common/walking.ts', import.meta.url)),
   ...(await tsImport('../services/walkingPlan/legs.ts', import.meta.url)),
   ...(await tsImport('../services/walkingPlan/order.ts', import.meta.url)),
+  ...(await tsImport('../services/walkingPlan/hoursOrder.ts', import.meta.url)),
 };
 const sets = new Map(SIZES.map((count) => [count, trips(count)]));
 // Each trip's plan, worked out once for every figure that compares with it.
@@ -143,6 +144,94 @@ for (const count of TIMED_SIZES) {
     `walking plan, time per plan at ${count} stops: mean ${mean(times).toFixed(2)} ms, ` +
       `median ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms${goal}` +
       (goal ? ` ${verdict(ok)}` : ''),
+  );
+}
+// Opening hours of the kinds a trip mixes, in Google's periods; each with its visit minutes.
+const everyDay = [0, 1, 2, 3, 4, 5, 6];
+const hhmm = (minutes) =>
+  `${String(Math.floor(minutes / 60) % 24).padStart(2, '0')}${String(minutes % 60).padStart(2, '0')}`;
+const periods = (days, open, close) =>
+  days.map((day) => ({
+    open: { day, time: hhmm(open) },
+    close: { day: close >= 1440 ? (day + 1) % 7 : day, time: hhmm(close % 1440) },
+  }));
+const HOURS_MIX = [
+  {
+    visitMinutes: 90,
+    hours: { openingHours: { periods: periods([0, 2, 3, 4, 5, 6], 600, 1080) } },
+  },
+  {
+    visitMinutes: 60,
+    hours: { openingHours: { periods: periods([0, 2, 3, 4, 5, 6], 660, 1140) } },
+  },
+  { visitMinutes: 30, hours: { openingHours: { periods: periods(everyDay, 480, 1140) } } },
+  {
+    visitMinutes: 75,
+    hours: {
+      openingHours: {
+        periods: [...periods(everyDay, 720, 900), ...periods(everyDay, 1140, 1380)],
+      },
+    },
+  },
+  { visitMinutes: 60, hours: { openingHours: { periods: periods(everyDay, 1080, 1560) } } },
+  { visitMinutes: 45, hours: { openingHours: { periods: [{ open: { day: 0, time: '0000' } }] } } },
+  { visitMinutes: 30 },
+  {
+    visitMinutes: 30,
+    hours: { openingHours: { periods: periods([1, 2, 3, 4, 5, 6], 600, 1200) } },
+  },
+];
+const STARTS = [540, 780, 1020, 1200];
+// About 3 km each way around Baixa and Chiado, and a worst case of stops a few metres apart,
+// where every order walks within the slack.
+const CENTRE = { south: 38.7, north: 38.727, west: -9.157, east: -9.122 };
+const HUDDLE = { south: 38.71, north: 38.71009, west: -9.14, east: -9.13989 };
+
+function hoursTrips(box, seed) {
+  const random = mulberry32(seed);
+  const point = () => ({
+    latitude: box.south + random() * (box.north - box.south),
+    longitude: box.west + random() * (box.east - box.west),
+  });
+  return Array.from({ length: TRIPS }, () => ({
+    origin: point(),
+    stops: Array.from({ length: 12 }, () => ({
+      ...point(),
+      ...HOURS_MIX[Math.floor(random() * HOURS_MIX.length)],
+    })),
+    clock: {
+      startMinutes: STARTS[Math.floor(random() * STARTS.length)],
+      weekday: Math.floor(random() * 7),
+    },
+  }));
+}
+
+for (const [name, box, seed] of [
+  ['a city centre', CENTRE, 12_001],
+  ['stops metres apart', HUDDLE, 12_002],
+]) {
+  const set = hoursTrips(box, seed);
+  for (const { origin, stops, clock } of set.slice(0, 20))
+    planner.hoursAwareOrder(origin, stops, clock);
+  let avoided = 0;
+  let shortestClosed = 0;
+  let chosenClosed = 0;
+  const times = set.map(({ origin, stops, clock }) => {
+    const started = performance.now();
+    const plan = planner.hoursAwareOrder(origin, stops, clock);
+    const elapsed = performance.now() - started;
+    shortestClosed += plan.shortestClosedArrivals;
+    chosenClosed += plan.closedArrivals;
+    if (plan.closedArrivals < plan.shortestClosedArrivals) avoided++;
+    return elapsed;
+  });
+  const ok = Math.max(...times) < GOALS.hoursMsAt12;
+  failed ||= !ok;
+  console.log(
+    `walking plan, hours-aware order at 12 stops, ${name}: mean ${mean(times).toFixed(2)} ms, ` +
+      `median ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms ` +
+      `(goal < ${GOALS.hoursMsAt12} ms) ${verdict(ok)}; closed arrivals ${chosenClosed} ` +
+      `against ${shortestClosed} on the shortest walk, fewer on ${avoided}/${TRIPS} trips`,
   );
 }
 process.exit(failed ? 1 : 0);

@@ -138,9 +138,12 @@ test('tells the user of the keyless demo which cities have sights, under the loc
     if (new URL(request.url()).pathname === '/sandbox/info') asked.push(request.url());
   });
   await openCreateTrip(page);
-  const line = page.getByText('Offline demo: sights in New York, Lisbon, London, Paris and Tokyo', {
-    exact: true,
-  });
+  const line = page.getByText(
+    'Offline demo: sights in New York, Lisbon, London, Paris and Tokyo, without opening hours',
+    {
+      exact: true,
+    },
+  );
   await expect(line).toBeVisible();
   const under = (await page.getByRole('button', { name: 'Input location' }).boundingBox())!;
   const box = (await line.boundingBox())!;

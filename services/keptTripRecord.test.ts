@@ -84,9 +84,106 @@ describe('a place as kept', () => {
   });
 });
 
+const HOURS = {
+  periods: [
+    { open: { day: 1, time: '1000' }, close: { day: 1, time: '1800' } },
+    // Friday night into Saturday
+    { open: { day: 5, time: '2200' }, close: { day: 6, time: '0200' } },
+  ],
+  weekdayText: ['Monday: 10:00 AM – 6:00 PM'],
+};
+
+/** The trip as it stands once put on the clock, with hours found and access known. */
+const ON_CLOCK: KeptTrip = {
+  ...TRIP,
+  request: { ...LISBON_SEARCH, timeOfDay: 'afternoon' },
+  suggestions: TRIP.suggestions.map((place, index) =>
+    index === 0
+      ? {
+          ...place,
+          openingHours: HOURS,
+          currentOpeningHours: {
+            periods: [{ open: { day: 0, time: '0000', date: '2027-03-14' } }],
+          },
+          utcOffsetMinutes: 0,
+          accessibility: {
+            wheelchairAccessibleEntrance: true,
+            wheelchairAccessibleRestroom: false,
+          },
+        }
+      : place,
+  ),
+  clock: { on: true, startAt: SEARCHED_AT + 3_600_000 },
+  hoursAsked: [TRIP.suggestions[0]!.placeId, TRIP.suggestions[1]!.placeId],
+};
+
+const onClockWith = (change: (record: Record<string, unknown>) => void): string => {
+  const record = JSON.parse(JSON.stringify(ON_CLOCK)) as Record<string, unknown>;
+  change(record);
+  return JSON.stringify(record);
+};
+const firstPlace = (record: Record<string, unknown>) =>
+  (record.suggestions as Record<string, unknown>[])[0]!;
+
 describe('reading a stored trip', () => {
   it('gives back the trip that was written', () => {
     expect(readKeptTrip(JSON.stringify(TRIP), 'trip1')).toEqual({ ok: true, value: TRIP });
+  });
+
+  it('gives back its time of day, its clock, the hours found and what is known of access', () => {
+    expect(readKeptTrip(JSON.stringify(ON_CLOCK), 'trip1')).toEqual({ ok: true, value: ON_CLOCK });
+  });
+
+  it('keeps the hours and access a search gave with the place', () => {
+    const place = { ...foundPlace('a', 1), openingHours: HOURS, utcOffsetMinutes: 60 };
+    expect(placeOfKept(keptPlaceOf(place))).toMatchObject({
+      openingHours: HOURS,
+      utcOffsetMinutes: 60,
+    });
+  });
+
+  it.each<[string, string]>([
+    [
+      'with a time of day it does not know',
+      onClockWith((trip) => ((trip.request as Record<string, unknown>).timeOfDay = 'noon')),
+    ],
+    [
+      'with a clock flag that is no flag',
+      onClockWith((trip) => (trip.clock = { on: 'yes', startAt: 0 })),
+    ],
+    [
+      'with a clock start that is no number',
+      onClockWith((trip) => (trip.clock = { on: true, startAt: '9' })),
+    ],
+    ['with hours asked of a non-text', onClockWith((trip) => (trip.hoursAsked = [3]))],
+    [
+      'with a weekday past Saturday',
+      onClockWith(
+        (trip) => ((firstPlace(trip).openingHours as typeof HOURS).periods[0]!.open.day = 7),
+      ),
+    ],
+    [
+      'with an opening time not HHMM',
+      onClockWith(
+        (trip) => ((firstPlace(trip).openingHours as typeof HOURS).periods[0]!.open.time = '10:00'),
+      ),
+    ],
+    [
+      'with periods that are no list',
+      onClockWith((trip) => (firstPlace(trip).openingHours = { periods: 'daily' })),
+    ],
+    [
+      'with an offset that is no number',
+      onClockWith((trip) => (firstPlace(trip).utcOffsetMinutes = '+60')),
+    ],
+    [
+      'with access that is no flag',
+      onClockWith(
+        (trip) => (firstPlace(trip).accessibility = { wheelchairAccessibleEntrance: 'yes' }),
+      ),
+    ],
+  ])('refuses one %s', (_, text) => {
+    expect(readKeptTrip(text, 'trip1')).toMatchObject({ ok: false, problem: expect.any(String) });
   });
 
   it.each<[string, string]>([

@@ -5,7 +5,15 @@
 // trip is kept for KEPT_DAYS from its search.
 
 import { isNumber, isObject, parseJson, type JsonObject } from '@/common/json';
-import type { Place } from '@/services/records';
+import {
+  isTimeOfDay,
+  type Accessibility,
+  type HoursPeriod,
+  type HoursPoint,
+  type OpeningHours,
+  type Place,
+  type TimeOfDay,
+} from '@/services/records';
 
 /** The shape of the records below; a record of another format is dropped, never read. */
 export const TRIP_FORMAT = 1;
@@ -31,6 +39,10 @@ export interface KeptPlace {
   coordinates: { lat: number; lng: number };
   distanceKm?: number;
   walkMinutes?: number;
+  openingHours?: OpeningHours;
+  currentOpeningHours?: OpeningHours;
+  utcOffsetMinutes?: number;
+  accessibility?: Accessibility;
 }
 
 /** What the search was asked for, as far as the trip's screens show it. */
@@ -40,6 +52,14 @@ export interface KeptRequest {
   explorationHours: number;
   latitude: number | null;
   longitude: number | null;
+  timeOfDay?: TimeOfDay;
+}
+
+/** The itinerary's plan on the clock: shown or not, and its start, ms since the epoch. */
+export interface TripClock {
+  on: boolean;
+  /** Null until the destination's zone is known and a start proposed. */
+  startAt: number | null;
 }
 
 export interface KeptTrip {
@@ -59,6 +79,10 @@ export interface KeptTrip {
   shortestWalk: boolean;
   /** Id of the stop selected on the trip map; null for the first. */
   selectedStop: string | null;
+  /** Absent until the plan is first put on the clock. */
+  clock?: TripClock;
+  /** Places whose hours were asked for once already, found or not. */
+  hoursAsked?: string[];
 }
 
 /** Where the user is in a trip: the screen on top, and the stop a navigation goes to. */
@@ -89,6 +113,12 @@ export function keptPlaceOf(place: Place): KeptPlace {
     coordinates: { lat: place.coordinates.lat, lng: place.coordinates.lng },
     ...(place.distanceKm !== undefined && { distanceKm: place.distanceKm }),
     ...(place.walkMinutes !== undefined && { walkMinutes: place.walkMinutes }),
+    ...(place.openingHours !== undefined && { openingHours: place.openingHours }),
+    ...(place.currentOpeningHours !== undefined && {
+      currentOpeningHours: place.currentOpeningHours,
+    }),
+    ...(place.utcOffsetMinutes !== undefined && { utcOffsetMinutes: place.utcOffsetMinutes }),
+    ...(place.accessibility !== undefined && { accessibility: { ...place.accessibility } }),
   };
 }
 
@@ -163,6 +193,50 @@ function formatOf(record: JsonObject): typeof TRIP_FORMAT {
   return record.format === TRIP_FORMAT ? TRIP_FORMAT : fail(`format ${String(record.format)}`);
 }
 
+function readPoint(value: unknown): HoursPoint {
+  if (!isObject(value)) fail('an opening time is not an object');
+  const day = value.day;
+  if (!(Number.isInteger(day) && (day as number) >= 0 && (day as number) <= 6)) fail('no weekday');
+  const time = textAt(value, 'time');
+  if (!/^\d{4}$/.test(time)) fail('a time is not HHMM');
+  const date = optional(value, 'date', () => textAt(value, 'date'));
+  return { day: day as number, time, ...(date !== undefined && { date }) };
+}
+
+function readHours(value: JsonObject, key: string): OpeningHours | undefined {
+  return optional(value, key, () => {
+    const hours = objectAt(value, key);
+    const periods = listAt(hours, 'periods').map((entry): HoursPeriod => {
+      if (!isObject(entry)) fail('a period is not an object');
+      const close = optional(entry, 'close', () => readPoint(entry.close));
+      return { open: readPoint(entry.open), ...(close !== undefined && { close }) };
+    });
+    const weekdayText = optional(hours, 'weekdayText', () => textsAt(hours, 'weekdayText'));
+    return { periods, ...(weekdayText !== undefined && { weekdayText }) };
+  });
+}
+
+const ACCESSIBLE_PARTS = [
+  'wheelchairAccessibleEntrance',
+  'wheelchairAccessibleParking',
+  'wheelchairAccessibleRestroom',
+  'wheelchairAccessibleSeating',
+] as const;
+
+function readAccessibility(value: JsonObject): Accessibility | undefined {
+  return optional(value, 'accessibility', () => {
+    const parts = objectAt(value, 'accessibility');
+    const known: Accessibility = {};
+    for (const part of ACCESSIBLE_PARTS) {
+      const flag = parts[part];
+      if (flag === undefined) continue;
+      if (typeof flag !== 'boolean') fail(`${part} is not a flag`);
+      known[part] = flag;
+    }
+    return known;
+  });
+}
+
 function readPlace(value: unknown): KeptPlace {
   if (!isObject(value)) fail('a suggestion is not an object');
   const coordinates = objectAt(value, 'coordinates');
@@ -170,6 +244,12 @@ function readPlace(value: unknown): KeptPlace {
   const types = optional(value, 'types', () => textsAt(value, 'types'));
   const distanceKm = optional(value, 'distanceKm', () => numberAt(value, 'distanceKm'));
   const walkMinutes = optional(value, 'walkMinutes', () => numberAt(value, 'walkMinutes'));
+  const openingHours = readHours(value, 'openingHours');
+  const currentOpeningHours = readHours(value, 'currentOpeningHours');
+  const utcOffsetMinutes = optional(value, 'utcOffsetMinutes', () =>
+    numberAt(value, 'utcOffsetMinutes'),
+  );
+  const accessibility = readAccessibility(value);
   return {
     placeId: textAt(value, 'placeId'),
     name: textAt(value, 'name'),
@@ -181,17 +261,33 @@ function readPlace(value: unknown): KeptPlace {
     coordinates: { lat: numberAt(coordinates, 'lat'), lng: numberAt(coordinates, 'lng') },
     ...(distanceKm !== undefined && { distanceKm }),
     ...(walkMinutes !== undefined && { walkMinutes }),
+    ...(openingHours !== undefined && { openingHours }),
+    ...(currentOpeningHours !== undefined && { currentOpeningHours }),
+    ...(utcOffsetMinutes !== undefined && { utcOffsetMinutes }),
+    ...(accessibility !== undefined && { accessibility }),
   };
 }
 
 function readRequest(value: JsonObject): KeptRequest {
+  const timeOfDay = optional(value, 'timeOfDay', () =>
+    isTimeOfDay(value.timeOfDay) ? value.timeOfDay : fail('no time of day'),
+  );
   return {
     destination: textAt(value, 'destination'),
     vibes: textsAt(value, 'vibes'),
     explorationHours: numberAt(value, 'explorationHours'),
     latitude: numberOrNullAt(value, 'latitude'),
     longitude: numberOrNullAt(value, 'longitude'),
+    ...(timeOfDay !== undefined && { timeOfDay }),
   };
+}
+
+function readClock(value: JsonObject): TripClock | undefined {
+  return optional(value, 'clock', () => {
+    const clock = objectAt(value, 'clock');
+    if (typeof clock.on !== 'boolean') fail('clock.on is not a flag');
+    return { on: clock.on, startAt: numberOrNullAt(clock, 'startAt') };
+  });
 }
 
 function readTripRecord(value: unknown, id: string): KeptTrip {
@@ -208,6 +304,8 @@ function readTripRecord(value: unknown, id: string): KeptTrip {
   const shortestWalk = value.shortestWalk;
   if (typeof shortestWalk !== 'boolean') fail('shortestWalk is not a flag');
   const selectedStop = value.selectedStop === null ? null : textAt(value, 'selectedStop');
+  const clock = readClock(value);
+  const hoursAsked = optional(value, 'hoursAsked', () => textsAt(value, 'hoursAsked'));
   return {
     format,
     id,
@@ -219,6 +317,8 @@ function readTripRecord(value: unknown, id: string): KeptTrip {
     removed: textsAt(value, 'removed'),
     shortestWalk,
     selectedStop,
+    ...(clock !== undefined && { clock }),
+    ...(hoursAsked !== undefined && { hoursAsked }),
   };
 }
 

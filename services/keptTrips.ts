@@ -10,6 +10,7 @@ import {
   TRIP_FORMAT,
   type KeptRequest,
   type KeptTrip,
+  type TripClock,
   type TripIndex,
   type TripPlace,
 } from '@/services/keptTripRecord';
@@ -38,6 +39,9 @@ export interface KeptTripsMirror {
   deleted(tripIds: readonly string[]): void;
 }
 
+/** A place's opening hours and offset as Place Details gives them; any may be missing. */
+export type FoundHours = Pick<Place, 'openingHours' | 'currentOpeningHours' | 'utcOffsetMinutes'>;
+
 /** An itinerary built on the suggested places: the trip is kept from here on. */
 export interface BuiltItinerary {
   tripId: string;
@@ -60,6 +64,9 @@ export interface KeptTrips {
   keepItinerary(built: BuiltItinerary): void;
   keepOrder(tripId: string, removed: readonly string[], shortestWalk: boolean): void;
   keepSelectedStop(tripId: string, stopId: string | null): void;
+  keepClock(tripId: string, clock: TripClock): void;
+  /** The hours found for a place of the trip, so that they are never asked for again. */
+  keepPlaceHours(tripId: string, placeId: string, hours: FoundHours): void;
   /** The trip open now and its screen, or none. */
   keepPlace(place: TripPlace | null): void;
   /** Deletes one trip; gives it back for an undo. */
@@ -312,6 +319,24 @@ export function createKeptTrips(
       update(tripId, (trip) =>
         trip.selectedStop === stopId ? null : { ...trip, selectedStop: stopId },
       );
+    },
+
+    keepClock(tripId, clock) {
+      update(tripId, (trip) =>
+        trip.clock?.on === clock.on && trip.clock.startAt === clock.startAt
+          ? null
+          : { ...trip, clock: { ...clock } },
+      );
+    },
+
+    keepPlaceHours(tripId, placeId, hours) {
+      update(tripId, (trip) => ({
+        ...trip,
+        suggestions: trip.suggestions.map((place) =>
+          place.placeId === placeId ? { ...place, ...hours } : place,
+        ),
+        hoursAsked: [...new Set([...(trip.hoursAsked ?? []), placeId])],
+      }));
     },
 
     keepPlace(place) {

@@ -1,6 +1,35 @@
 import { plainDecimal } from '@/common/geo';
 import { FALLBACK_PHOTO_URL } from '@/services/settings';
 
+/** A moment of a place's week as Google's hours name it: day 0-6 from Sunday, local "HHMM". */
+export interface HoursPoint {
+  day: number;
+  time: string;
+  /** "YYYY-MM-DD", on the dated hours of the coming days only. */
+  date?: string;
+}
+
+/** One opening; no `close` is a place open around the clock. */
+export interface HoursPeriod {
+  open: HoursPoint;
+  close?: HoursPoint;
+}
+
+/** Opening hours in the legacy answers' shape; no periods at all is hours Google has not got. */
+export interface OpeningHours {
+  periods: HoursPeriod[];
+  /** Google's own lines, one per weekday from Monday. */
+  weekdayText?: string[];
+}
+
+/** Which parts of a place can be used from a wheelchair; a part left out is not known. */
+export interface Accessibility {
+  wheelchairAccessibleEntrance?: boolean;
+  wheelchairAccessibleParking?: boolean;
+  wheelchairAccessibleRestroom?: boolean;
+  wheelchairAccessibleSeating?: boolean;
+}
+
 /** One found place. Distances in kilometres, walking time in minutes. */
 export interface Place {
   placeId: string;
@@ -22,6 +51,13 @@ export interface Place {
   walkMinutes?: number;
   /** Plain-text author names of the place's own photo; absent when there are none. */
   photoCredits?: string[];
+  /** The place's usual week. */
+  openingHours?: OpeningHours;
+  /** The coming seven days, dated, holidays and exceptions included. */
+  currentOpeningHours?: OpeningHours;
+  /** The place's offset from UTC now; present whenever the answer asked for hours. */
+  utcOffsetMinutes?: number;
+  accessibility?: Accessibility;
 }
 
 export interface LocationSuggestion {
@@ -53,6 +89,12 @@ export interface Stop {
 
 export type TimeOfDay = 'morning' | 'afternoon' | 'evening' | 'night';
 
+export const TIMES_OF_DAY: readonly TimeOfDay[] = ['morning', 'afternoon', 'evening', 'night'];
+
+/** A time of day read from parameters or storage, which may hold anything. */
+export const isTimeOfDay = (value: unknown): value is TimeOfDay =>
+  (TIMES_OF_DAY as readonly unknown[]).includes(value);
+
 /** What Create Trip hands to the search. */
 export interface TripRequest {
   vibeKeywords: string[];
@@ -78,6 +120,8 @@ export interface SuggestedPlacesParams {
   longitude: number | null;
   /** Milliseconds since the Unix epoch at the hand-over. */
   perfSuggestedNavAt: number;
+  /** Absent on trips kept before it was passed on. */
+  timeOfDay?: TimeOfDay;
 }
 
 /** "Itinerary": pushed from Suggested places with the places in the order chosen. */
@@ -87,6 +131,8 @@ export interface ItineraryParams {
   explorationHours: number;
   userLatitude: number | null;
   userLongitude: number | null;
+  /** When the user wants to go; proposes the start of a plan on the clock. */
+  timeOfDay?: TimeOfDay;
 }
 
 /** "TripMap": pushed from the itinerary with its stops in displayed order. */
@@ -145,4 +191,18 @@ export function mapPlaceToStop(place: Place, index: number): Stop {
     },
     ...(credits.length > 0 && { photoCredits: [...credits] }),
   };
+}
+
+/** "Wheelchair: entrance yes, restroom no"; null when nothing is known. */
+export function accessibilityText(access: Accessibility | undefined): string | null {
+  if (access === undefined) return null;
+  const parts = (
+    [
+      ['entrance', access.wheelchairAccessibleEntrance],
+      ['parking', access.wheelchairAccessibleParking],
+      ['restroom', access.wheelchairAccessibleRestroom],
+      ['seating', access.wheelchairAccessibleSeating],
+    ] as const
+  ).flatMap(([part, flag]) => (flag === undefined ? [] : [`${part} ${flag ? 'yes' : 'no'}`]));
+  return parts.length > 0 ? `Wheelchair: ${parts.join(', ')}` : null;
 }

@@ -83,7 +83,7 @@ describe('the note', () => {
 
   it('says what the offline demo has', () => {
     expect(offlineDemoNote(CITIES)).toBe(
-      'Offline demo: sights in New York, Lisbon, London, Paris and Tokyo',
+      'Offline demo: sights in New York, Lisbon, London, Paris and Tokyo, without opening hours',
     );
   });
 });

@@ -54,7 +54,7 @@ export function listText(names: readonly string[]): string {
 }
 
 export function offlineDemoNote(cities: readonly string[]): string {
-  return `Offline demo: sights in ${listText(cities)}`;
+  return `Offline demo: sights in ${listText(cities)}, without opening hours`;
 }
 
 /**

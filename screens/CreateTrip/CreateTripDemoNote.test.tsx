@@ -30,7 +30,8 @@ jest.mock('@/services/settings', () =>
 
 const INFO_URL = 'http://127.0.0.1:8787/sandbox/info';
 const CITIES = ['New York', 'Lisbon', 'London', 'Paris', 'Tokyo'];
-const NOTE = 'Offline demo: sights in New York, Lisbon, London, Paris and Tokyo';
+const NOTE =
+  'Offline demo: sights in New York, Lisbon, London, Paris and Tokyo, without opening hours';
 
 const screenProps = { navigation: { navigate: jest.fn() }, route: {} } as unknown as Parameters<
   typeof CreateTripScreen
@@ -69,7 +70,9 @@ describe('the offline demo line', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Morning' }));
     await settle();
     expect(urls).toEqual([INFO_URL]);
-    expect(screen.getByText('Offline demo: sights in Lisbon and Tokyo')).toBeTruthy();
+    expect(
+      screen.getByText('Offline demo: sights in Lisbon and Tokyo, without opening hours'),
+    ).toBeTruthy();
   });
 
   it('is never asked for by a build with a key', async () => {

@@ -7,12 +7,14 @@ import type { RootStackScreenProps } from '@/app/routes';
 import { AppHeader } from '@/components/AppHeader';
 import { Chip, type ChipLook } from '@/components/Chip';
 import { EmptyState } from '@/components/EmptyState';
+import { IconButton } from '@/components/IconButton';
 import { LabelButton } from '@/components/LabelButton';
 import { PhotoCredit } from '@/components/PhotoCredit';
 import { COLORS, F } from '@/components/theme';
 import { useFocusBackOnClose } from '@/components/useFocusBackOnClose';
 import { MapsSheet } from '@/screens/Itinerary/MapsSheet';
 import { useItinerary } from '@/screens/Itinerary/useItinerary';
+import type { ClockTexts, StopOnClock } from '@/screens/Itinerary/walkingPlanTexts';
 import type { Stop } from '@/services/records';
 
 const ROW_HEIGHT = 136;
@@ -28,7 +30,8 @@ const STOP_IMAGE = { width: 112, height: ROW_HEIGHT } as const;
 
 export function ItineraryScreen({ navigation, route }: RootStackScreenProps<'Itinerary'>) {
   const itinerary = useItinerary(navigation, route.params);
-  const { stops, legs, removePlace, navigateToStop, openInAppMap: openTripMap } = itinerary;
+  const { stops, legs, times, access, removePlace, navigateToStop } = itinerary;
+  const openTripMap = itinerary.openInAppMap;
   const { top, bottom } = useSafeAreaInsets();
   const hasStops = stops.length > 0;
   const sheetShown = itinerary.sheetOpen || itinerary.routeInParts !== null;
@@ -47,11 +50,13 @@ export function ItineraryScreen({ navigation, route }: RootStackScreenProps<'Iti
         stop={stop}
         position={index + 1}
         leg={legs[index] ?? null}
+        onClock={times?.stops[index] ?? null}
+        access={access[index] ?? null}
         onNavigate={() => navigateToStop(stop)}
         onRemove={() => removePlace(stop.id)}
       />
     ),
-    [legs, navigateToStop, removePlace],
+    [legs, times, access, navigateToStop, removePlace],
   );
 
   return (
@@ -72,6 +77,16 @@ export function ItineraryScreen({ navigation, route }: RootStackScreenProps<'Iti
             note={itinerary.shortestNote}
             onChoose={itinerary.chooseShortestWalk}
             onUndo={itinerary.undoShortestWalk}
+          />
+        ) : null}
+        {hasStops ? (
+          <PlanClock
+            on={itinerary.clockOn}
+            checking={itinerary.checkingHours}
+            times={times}
+            onToggle={itinerary.toggleClock}
+            onEarlier={itinerary.startEarlier}
+            onLater={itinerary.startLater}
           />
         ) : null}
       </View>
@@ -138,6 +153,63 @@ function WalkingSummary({ line, over }: { line: string; over: string | null }) {
   );
 }
 
+function PlanClock(props: {
+  on: boolean;
+  checking: boolean;
+  times: ClockTexts | null;
+  onToggle: () => void;
+  onEarlier: () => void;
+  onLater: () => void;
+}) {
+  const { on, times } = props;
+  return (
+    <View style={styles.clock} testID="plan-clock">
+      <View style={styles.shortest}>
+        <Chip
+          label="Times"
+          icon="time-outline"
+          selected={on}
+          onPress={props.onToggle}
+          look={SHORTEST_CHIP}
+        />
+        {on && props.checking ? (
+          <Text style={styles.shortestNote}>Checking opening hours…</Text>
+        ) : null}
+        {on && times !== null ? (
+          <View style={styles.startRow}>
+            <Text style={styles.shortestNote}>Start</Text>
+            <IconButton
+              icon="remove"
+              size={16}
+              color={SMALL_GREEN}
+              name="Start 15 minutes earlier"
+              onPress={props.onEarlier}
+              hitSlop={6}
+              style={styles.step}
+            />
+            <Text style={styles.startTime} accessibilityLiveRegion="polite">
+              {times.start}
+            </Text>
+            <IconButton
+              icon="add"
+              size={16}
+              color={SMALL_GREEN}
+              name="Start 15 minutes later"
+              onPress={props.onLater}
+              hitSlop={6}
+              style={styles.step}
+            />
+          </View>
+        ) : null}
+      </View>
+      {on && times !== null ? (
+        <Text style={[styles.walkingText, times.over && styles.walkingTextOver]}>{times.end}</Text>
+      ) : null}
+      <Text style={styles.stepsNote}>Walking legs may include steps or lack pavements.</Text>
+    </View>
+  );
+}
+
 function ShortestWalk(props: {
   chosen: boolean;
   note: string | null;
@@ -174,19 +246,45 @@ function StopRow(props: {
   position: number;
   /** The walk from the stop before, apart from the stop's own figures. */
   leg: string | null;
+  onClock: StopOnClock | null;
+  /** What is known of the place's wheelchair access; null when nothing. */
+  access: string | null;
   onNavigate: () => void;
   onRemove: () => void;
 }) {
-  const { stop, leg } = props;
+  const { stop, onClock, access } = props;
+  const leg = [props.leg, onClock?.times].filter((part) => part != null).join(' · ');
+  const warning = onClock?.warning ?? null;
   return (
     <View style={styles.stop}>
-      {leg !== null ? (
+      {leg !== '' ? (
         <View style={styles.leg} testID="stop-leg" accessibilityLabel={`${stop.name}: ${leg}`}>
           <Ionicons name="footsteps-outline" size={13} color={COLORS.faintText} aria-hidden />
           <Text style={styles.legText}>{leg}</Text>
         </View>
       ) : null}
+      {warning !== null ? (
+        <View
+          style={styles.leg}
+          testID="stop-hours"
+          accessibilityLabel={`${stop.name}: ${warning}`}
+        >
+          <Ionicons
+            name={onClock?.warns ? 'warning-outline' : 'time-outline'}
+            size={13}
+            color={onClock?.warns ? OVER_AMBER : COLORS.faintText}
+            aria-hidden
+          />
+          <Text style={[styles.legText, onClock?.warns && styles.hoursWarning]}>{warning}</Text>
+        </View>
+      ) : null}
       <StopCard {...props} />
+      {access !== null ? (
+        <View style={styles.leg} accessibilityLabel={`${stop.name}: ${access}`}>
+          <Ionicons name="accessibility-outline" size={13} color={COLORS.faintText} aria-hidden />
+          <Text style={styles.legText}>{access}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -305,6 +403,20 @@ const styles = StyleSheet.create({
   shortestLabelChosen: { color: COLORS.surface },
   shortestNote: { fontFamily: F.regular, fontSize: 13, color: COLORS.subtitleText },
   undo: { paddingVertical: 4 },
+  clock: { marginTop: 10, gap: 6 },
+  startRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  step: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: COLORS.brandGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startTime: { fontFamily: F.semibold, fontSize: 14, color: COLORS.primaryText, minWidth: 44 },
+  stepsNote: { fontFamily: F.regular, fontSize: 12, color: COLORS.subtitleText },
+  hoursWarning: { color: OVER_AMBER },
   undoLabel: { fontFamily: F.semibold, fontSize: 13, color: SMALL_BLUE },
   body: { flex: 1 },
   list: { padding: 16, gap: 12 },

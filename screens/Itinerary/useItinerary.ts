@@ -2,18 +2,37 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ItineraryRouteParams, RootStackScreenProps } from '@/app/routes';
 import { distanceKmExact } from '@/common/geo';
 import {
+  clockTexts,
+  factsByStopId,
   kindsByStopId,
   legTexts,
   planOrigin,
   shortestWalk,
   shortestWalkNote,
+  tripOffsetMinutes,
   walkingTexts,
+  type PlanClock,
 } from '@/screens/Itinerary/walkingPlanTexts';
 import { logEvent } from '@/services/analytics';
 import { googleMapsParts, type RoutePart } from '@/services/googleMaps/links';
 import { openInGoogleMaps } from '@/services/googleMaps/open';
-import { keptTrips } from '@/services/keptTrips';
-import { mapPlaceToStop, type ItineraryParams, type Place, type Stop } from '@/services/records';
+import type { TripClock } from '@/services/keptTripRecord';
+import { keptTrips, type FoundHours } from '@/services/keptTrips';
+import { fetchPlaceHours } from '@/services/places/hours';
+import {
+  accessibilityText,
+  isTimeOfDay,
+  mapPlaceToStop,
+  type ItineraryParams,
+  type Place,
+  type Stop,
+  type TimeOfDay,
+} from '@/services/records';
+import {
+  deviceOffsetMinutes,
+  proposedStart,
+  START_STEP_MINUTES,
+} from '@/services/walkingPlan/clock';
 
 export const DEFAULT_DESTINATION = 'Your Destination';
 
@@ -25,10 +44,12 @@ export interface ItineraryTrip {
   explorationHours: number | null;
   userLatitude: number | null;
   userLongitude: number | null;
+  timeOfDay: TimeOfDay | null;
 }
 
 export function readItineraryParams(params: Partial<ItineraryParams> | undefined): ItineraryTrip {
-  const { places, destination, explorationHours, userLatitude, userLongitude } = params ?? {};
+  const { places, destination, explorationHours, userLatitude, userLongitude, timeOfDay } =
+    params ?? {};
   return {
     places: Array.isArray(places) ? places : [],
     destination:
@@ -37,6 +58,7 @@ export function readItineraryParams(params: Partial<ItineraryParams> | undefined
       typeof explorationHours === 'number' && explorationHours !== 0 ? explorationHours : null,
     userLatitude: userLatitude ?? null,
     userLongitude: userLongitude ?? null,
+    timeOfDay: isTimeOfDay(timeOfDay) ? timeOfDay : null,
   };
 }
 
@@ -72,17 +94,46 @@ export function remainingStops(trip: ItineraryTrip, removed: readonly string[]):
   );
 }
 
-/** The stops in the order the itinerary shows them: the shortest walk when that was chosen. */
+/** The plan on the clock of these places, when it is shown and has its start. */
+export function planClock(
+  places: readonly Place[],
+  clock: TripClock | undefined,
+): PlanClock | null {
+  if (clock?.on !== true || clock.startAt === null) return null;
+  return {
+    startAt: clock.startAt,
+    offsetMinutes: tripOffsetMinutes(places) ?? deviceOffsetMinutes(clock.startAt),
+    kinds: kindsByStopId(places),
+    facts: factsByStopId(places),
+  };
+}
+
+/**
+ * The stops in the order the itinerary shows them: the shortest walk when that was chosen, on
+ * the clock when the plan is.
+ */
 export function shownStops(
   trip: ItineraryTrip,
   removed: readonly string[],
   shortestChosen: boolean,
+  clock?: TripClock,
 ): Stop[] {
   const nearest = remainingStops(trip, removed);
+  const origin = planOrigin(trip.userLatitude, trip.userLongitude);
   return shortestChosen
-    ? shortestWalk(planOrigin(trip.userLatitude, trip.userLongitude), nearest).stops
+    ? shortestWalk(origin, nearest, planClock(trip.places, clock)).stops
     : nearest;
 }
+
+/** The places with the hours found for them since. */
+function withFoundHours(places: readonly Place[], found: ReadonlyMap<string, FoundHours>): Place[] {
+  return places.map((place) => {
+    const hours = found.get(place.placeId);
+    return hours === undefined ? place : { ...place, ...hours };
+  });
+}
+
+const CLOCK_OFF: TripClock = { on: false, startAt: null };
 
 /** "3 Stops, 4 hrs", "1 Stop", … */
 export function stopCountText(count: number, hours: number | null): string {
@@ -108,15 +159,30 @@ export function useItinerary(navigation: Navigation, params: ItineraryRouteParam
   const [kinds] = useState(() => kindsByStopId(trip.places));
   const [origin] = useState(() => planOrigin(trip.userLatitude, trip.userLongitude));
   const [shortestChosen, setShortestChosen] = useState(kept?.shortestWalk ?? false);
+  // a plan left on the clock before its start was proposed opens off
+  const [clock, setClock] = useState<TripClock>(() =>
+    kept?.clock?.startAt == null ? CLOCK_OFF : kept.clock,
+  );
+  const [found, setFound] = useState<ReadonlyMap<string, FoundHours>>(() => new Map());
+  // searches for hours under way; the plan waits for them, as they may tell the zone
+  const [hoursPending, setHoursPending] = useState(0);
+  const checkingHours = hoursPending > 0;
+  const asked = useRef(new Set(kept?.hoursAsked ?? []));
+  const places = useMemo(() => withFoundHours(trip.places, found), [trip.places, found]);
+  const facts = useMemo(() => factsByStopId(places), [places]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [routeInParts, setRouteInParts] = useState<RouteInParts | null>(null);
   const { destination } = trip;
 
   // Removing a stop in the shortest-walk mode plans the rest afresh: the best order of the
   // others need not be the old order less one stop.
+  const onClock = useMemo(
+    () => (checkingHours ? null : planClock(places, clock)),
+    [checkingHours, places, clock],
+  );
   const order = useMemo(
-    () => (shortestChosen ? shortestWalk(origin, nearestStops) : null),
-    [shortestChosen, origin, nearestStops],
+    () => (shortestChosen ? shortestWalk(origin, nearestStops, onClock) : null),
+    [shortestChosen, origin, nearestStops, onClock],
   );
   const stops = order?.stops ?? nearestStops;
   const legs = useMemo(() => legTexts(origin, stops), [origin, stops]);
@@ -124,6 +190,80 @@ export function useItinerary(navigation: Navigation, params: ItineraryRouteParam
     () => (stops.length > 0 ? walkingTexts(origin, stops, kinds, trip.explorationHours) : null),
     [origin, stops, kinds, trip.explorationHours],
   );
+  const times = useMemo(
+    () =>
+      onClock === null || stops.length === 0
+        ? null
+        : clockTexts(origin, stops, onClock, trip.explorationHours),
+    [onClock, origin, stops, trip.explorationHours],
+  );
+  const access = useMemo(
+    () => stops.map((stop) => accessibilityText(facts.get(stop.id)?.accessibility)),
+    [stops, facts],
+  );
+
+  // Hours that no search gave are asked for once per place and trip, and only for the stops,
+  // when the plan goes on the clock.
+  const stopPlaces = useMemo(() => {
+    const ids = new Set(nearestStops.map((stop) => stop.id));
+    return places.filter((place, index) => ids.has(mapPlaceToStop(place, index).id));
+  }, [places, nearestStops]);
+
+  useEffect(() => {
+    if (tripId !== undefined && clock !== CLOCK_OFF) keptTrips.keepClock(tripId, clock);
+  }, [tripId, clock]);
+
+  const toggleClock = useCallback(() => {
+    if (clock.on) {
+      setClock({ ...clock, on: false });
+      return;
+    }
+    // the start is proposed once the destination's zone is known, from the hours if need be
+    const propose = (known: readonly Place[]) => (current: TripClock) => {
+      if (current.startAt !== null) return current;
+      const now = Date.now();
+      const offset = tripOffsetMinutes(known) ?? deviceOffsetMinutes(now);
+      return { ...current, startAt: proposedStart(trip.timeOfDay, now, offset) };
+    };
+    const wanted = stopPlaces.filter(
+      (place) =>
+        place.placeId !== '' &&
+        place.utcOffsetMinutes === undefined &&
+        !asked.current.has(place.placeId),
+    );
+    const on = { ...clock, on: true };
+    if (wanted.length === 0) {
+      setClock(propose(places)(on));
+      return;
+    }
+    setClock(on);
+    for (const place of wanted) asked.current.add(place.placeId);
+    setHoursPending((count) => count + 1);
+    void Promise.all(
+      wanted.map(async (place) => [place.placeId, await fetchPlaceHours(place.placeId)] as const),
+    ).then((answers) => {
+      const got = answers.filter((answer): answer is [string, FoundHours] => answer[1] !== null);
+      // a place whose answer never came is asked again the next time
+      for (const [placeId, hours] of answers) if (hours === null) asked.current.delete(placeId);
+      if (tripId !== undefined) {
+        for (const [placeId, hours] of got) keptTrips.keepPlaceHours(tripId, placeId, hours);
+      }
+      setFound((current) => new Map([...current, ...got]));
+      setHoursPending((count) => count - 1);
+      setClock(propose(withFoundHours(places, new Map(got))));
+    });
+  }, [clock, stopPlaces, places, trip.timeOfDay, tripId]);
+  const moveStart = useCallback(
+    (steps: number) =>
+      setClock((now) =>
+        now.startAt === null
+          ? now
+          : { ...now, startAt: now.startAt + steps * START_STEP_MINUTES * 60_000 },
+      ),
+    [],
+  );
+  const startEarlier = useCallback(() => moveStart(-1), [moveStart]);
+  const startLater = useCallback(() => moveStart(1), [moveStart]);
 
   const [builtIds] = useState(() => remainingStops(trip, []).map((stop) => stop.id));
   useEffect(() => {
@@ -218,7 +358,14 @@ export function useItinerary(navigation: Navigation, params: ItineraryRouteParam
     legs,
     walking,
     shortestChosen,
-    shortestNote: order === null ? null : shortestWalkNote(order.savedMinutes),
+    shortestNote: order === null ? null : shortestWalkNote(order, onClock !== null),
+    clockOn: clock.on,
+    checkingHours: clock.on && (checkingHours || clock.startAt === null),
+    times,
+    access,
+    toggleClock,
+    startEarlier,
+    startLater,
     chooseShortestWalk,
     undoShortestWalk,
     sheetOpen,

@@ -1,10 +1,14 @@
 // The itinerary's walking plan: the order of least walking, the walk of each leg and the trip's
 // time with visits against its hours, as the screen shows them.
-import type { Place, Stop } from '@/services/records';
+import type { Accessibility, Place, Stop } from '@/services/records';
 import { mapPlaceToStop } from '@/services/records';
-import { kindOfPlace, type PlaceKind } from '@/services/walkingPlan/kinds';
+import { clockText, localMoment, weekdayText } from '@/services/walkingPlan/clock';
+import { verdictText, type VisitVerdict } from '@/services/walkingPlan/hours';
+import { hoursAwareOrder } from '@/services/walkingPlan/hoursOrder';
+import { kindOfPlace, VISIT_MINUTES, type PlaceKind } from '@/services/walkingPlan/kinds';
 import { legKms, orderKm, pathKm, walkMinutes, type PlanPoint } from '@/services/walkingPlan/legs';
 import { shortestOrder } from '@/services/walkingPlan/order';
+import { planOnClock } from '@/services/walkingPlan/schedule';
 import { walkingSummary } from '@/services/walkingPlan/summary';
 import { durationText } from '@/services/walkingPlan/texts';
 
@@ -63,28 +67,166 @@ export function walkingTexts(
   };
 }
 
+/** What a place tells beyond its position: its hours and its access, by the id its stop gets. */
+export interface PlaceFacts {
+  hours: Pick<Place, 'openingHours' | 'currentOpeningHours'>;
+  accessibility?: Accessibility;
+}
+
+export function factsByStopId(places: readonly Place[]): ReadonlyMap<string, PlaceFacts> {
+  return new Map(
+    places.map((place, index) => [
+      mapPlaceToStop(place, index).id,
+      {
+        hours: { openingHours: place.openingHours, currentOpeningHours: place.currentOpeningHours },
+        ...(place.accessibility !== undefined && { accessibility: place.accessibility }),
+      },
+    ]),
+  );
+}
+
+/** The destination's offset from UTC, from the first place that gives one. */
+export function tripOffsetMinutes(places: readonly Place[]): number | null {
+  return places.find((place) => place.utcOffsetMinutes !== undefined)?.utcOffsetMinutes ?? null;
+}
+
+/** A plan on the clock: its start and the destination's offset, and what the stops tell. */
+export interface PlanClock {
+  startAt: number;
+  offsetMinutes: number;
+  kinds: ReadonlyMap<string, PlaceKind>;
+  facts: ReadonlyMap<string, PlaceFacts>;
+}
+
+function clockStops(stops: readonly Stop[], clock: PlanClock) {
+  return stops.map((stop) => ({
+    ...stop.coordinate,
+    visitMinutes: VISIT_MINUTES[clock.kinds.get(stop.id) ?? 'other'],
+    hours: clock.facts.get(stop.id)?.hours,
+  }));
+}
+
+export interface StopOnClock {
+  /** "Arrive 13:12 · leave 14:42" */
+  times: string;
+  /** "Closed when you arrive: opens 10:00", "Hours unknown"; null when open throughout. */
+  warning: string | null;
+  /** The warning is about the hours, not the lack of them. */
+  warns: boolean;
+}
+
+export interface ClockTexts {
+  start: string;
+  /** "Ends 16:50, within your 4 hrs" */
+  end: string;
+  over: boolean;
+  stops: StopOnClock[];
+}
+
+const isWarning = (verdict: VisitVerdict) =>
+  verdict.kind === 'closed' || verdict.kind === 'closesDuringVisit';
+
+/** Each stop's arrival and leaving time in the destination's time, and the trip's end. */
+export function clockTexts(
+  origin: PlanPoint | null,
+  stops: readonly Stop[],
+  clock: PlanClock,
+  hours: number | null,
+): ClockTexts {
+  const start = localMoment(clock.startAt, clock.offsetMinutes);
+  const plan = planOnClock({
+    origin,
+    stops: clockStops(stops, clock),
+    startMinutes: start.minutes,
+    weekday: start.weekday,
+  });
+  const took = plan.endMinutes - start.minutes;
+  const over = hours === null ? 0 : took - Math.round(hours * 60);
+  const of =
+    hours === null
+      ? ''
+      : over > 0
+        ? `, ${durationText(over)} past your ${hours} hrs`
+        : `, within your ${hours} hrs`;
+  return {
+    start: clockText(start.minutes),
+    end: `Ends ${clockText(plan.endMinutes)}${of}`,
+    over: over > 0,
+    stops: plan.stops.map((stop) => ({
+      times: `Arrive ${clockText(stop.arriveMinutes)} · leave ${clockText(stop.leaveMinutes)}`,
+      warning: verdictText(stop.verdict, clockText, weekdayText),
+      warns: isWarning(stop.verdict),
+    })),
+  };
+}
+
 export interface WalkOrder {
   stops: Stop[];
-  /** Walking minutes saved against the order given; 0 when that order is already the shortest. */
+  /** Walking minutes saved against the order given; below 0 when opening hours asked for more. */
   savedMinutes: number;
+  /** On the clock: the stops still closed on arrival in this order, none avoiding them. */
+  closedArrivals: number;
+}
+
+/** Stops of `stops` arriving at a closed door when walked in their order. */
+function closedArrivalsOf(origin: PlanPoint | null, stops: readonly Stop[], clock: PlanClock) {
+  const start = localMoment(clock.startAt, clock.offsetMinutes);
+  return planOnClock({
+    origin,
+    stops: clockStops(stops, clock),
+    startMinutes: start.minutes,
+    weekday: start.weekday,
+  }).stops.filter((stop) => stop.verdict.kind === 'closed').length;
 }
 
 /**
  * The stops in the order of least walking from the origin. The order given stays unless the new
  * one saves at least a minute, so a tie or a heuristic's longer path never reshuffles the list.
+ * On the clock, an order a few minutes longer wins when it arrives at fewer closed doors.
  */
-export function shortestWalk(origin: PlanPoint | null, stops: readonly Stop[]): WalkOrder {
+export function shortestWalk(
+  origin: PlanPoint | null,
+  stops: readonly Stop[],
+  clock: PlanClock | null = null,
+): WalkOrder {
   const points = stops.map((stop) => stop.coordinate);
-  const order = shortestOrder(origin, points);
-  const saved = walkMinutes(pathKm(origin, points)) - walkMinutes(orderKm(origin, points, order));
-  return saved >= 1
-    ? { stops: order.map((index) => stops[index]!), savedMinutes: saved }
-    : { stops: [...stops], savedMinutes: 0 };
+  const given = walkMinutes(pathKm(origin, points));
+  const kept = { stops: [...stops], savedMinutes: 0 };
+  if (clock === null) {
+    const order = shortestOrder(origin, points);
+    const saved = given - walkMinutes(orderKm(origin, points, order));
+    return saved >= 1
+      ? { stops: order.map((index) => stops[index]!), savedMinutes: saved, closedArrivals: 0 }
+      : { ...kept, closedArrivals: 0 };
+  }
+  const start = localMoment(clock.startAt, clock.offsetMinutes);
+  const best = hoursAwareOrder(origin, clockStops(stops, clock), {
+    startMinutes: start.minutes,
+    weekday: start.weekday,
+  });
+  const givenClosed = closedArrivalsOf(origin, stops, clock);
+  const saved = given - walkMinutes(orderKm(origin, points, best.order));
+  return best.closedArrivals < givenClosed || saved >= 1
+    ? {
+        stops: best.order.map((index) => stops[index]!),
+        savedMinutes: saved,
+        closedArrivals: best.closedArrivals,
+      }
+    : { ...kept, closedArrivals: givenClosed };
 }
 
-/** "Saves 12 min of walking", or "Already the shortest walk". */
-export function shortestWalkNote(savedMinutes: number): string {
-  return savedMinutes > 0
-    ? `Saves ${durationText(savedMinutes)} of walking`
-    : 'Already the shortest walk';
+/**
+ * "Saves 12 min of walking", "Already the shortest walk", or, for an order chosen for the
+ * hours, the walking it adds; on the clock, whether a closed door is still on the way.
+ */
+export function shortestWalkNote(order: WalkOrder, onClock = false): string {
+  const { savedMinutes } = order;
+  const walk =
+    savedMinutes >= 1
+      ? `Saves ${durationText(savedMinutes)} of walking`
+      : savedMinutes <= -1
+        ? `${durationText(-savedMinutes)} more walking, to arrive while open`
+        : 'Already the shortest walk';
+  if (!onClock || order.closedArrivals === 0) return walk;
+  return `${walk} · no order avoids ${order.closedArrivals === 1 ? 'a closed stop' : `${order.closedArrivals} closed stops`}`;
 }

@@ -127,6 +127,8 @@ describe('on success', () => {
           latitude: 38.7223,
           longitude: -9.1393,
           perfSuggestedNavAt: START + 900,
+          // passed on, for the plan on the clock to start at
+          timeOfDay: 'afternoon',
           tripId: expect.stringMatching(/^[a-z0-9]+$/),
         },
       ],

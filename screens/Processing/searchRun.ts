@@ -1,7 +1,12 @@
 import type { AnalyticsEvents } from '@/services/analytics';
 import type { Breadcrumb, ExceptionContext, MessageContext } from '@/services/diagnostics';
 import { REPORT_PLATFORM } from '@/services/platform';
-import type { Place, ProcessingParams, SuggestedPlacesParams } from '@/services/records';
+import {
+  isTimeOfDay,
+  type Place,
+  type ProcessingParams,
+  type SuggestedPlacesParams,
+} from '@/services/records';
 
 /** Retries after the first attempt, so at most three attempts per run. */
 export const MAX_RETRIES = 2;
@@ -64,6 +69,7 @@ export function suggestedParamsOf(
     latitude: request.latitude,
     longitude: request.longitude,
     perfSuggestedNavAt: handedOverAt,
+    ...(isTimeOfDay(request.timeOfDay) && { timeOfDay: request.timeOfDay }),
   };
 }
 

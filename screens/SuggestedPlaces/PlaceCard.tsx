@@ -5,7 +5,7 @@ import { LabelButton } from '@/components/LabelButton';
 import { PhotoCredit } from '@/components/PhotoCredit';
 import { COLORS, F } from '@/components/theme';
 import type { GlyphName } from '@/components/tripOptions';
-import { distanceText, ratingText, type Place } from '@/services/records';
+import { accessibilityText, distanceText, ratingText, type Place } from '@/services/records';
 import { FALLBACK_PHOTO_URL } from '@/services/settings';
 
 // Inline on purpose: in the browser build only an inline size overrides the picture's own.
@@ -54,6 +54,7 @@ export const PlaceCard = memo(function PlaceCard({
   const ownPhoto = !photoFailed && Boolean(place.photoUrl);
   const photoUrl = ownPhoto ? place.photoUrl : FALLBACK_PHOTO_URL;
   const distance = distanceText(place.distanceKm);
+  const access = accessibilityText(place.accessibility);
 
   return (
     <View style={styles.card} testID="place-card">
@@ -85,6 +86,19 @@ export const PlaceCard = memo(function PlaceCard({
             <Detail icon="walk-outline" color={COLORS.mutedGlyph} text={distance} />
           ) : null}
         </View>
+        {access !== null ? (
+          <View style={styles.access}>
+            <Ionicons
+              name="accessibility-outline"
+              size={13}
+              color={COLORS.mutedGlyph}
+              aria-hidden
+            />
+            <Text style={styles.detailText} numberOfLines={1}>
+              {access}
+            </Text>
+          </View>
+        ) : null}
         {/* the authors go with the place's own photo; the stock one names none */}
         <PhotoCredit credits={ownPhoto ? place.photoCredits : undefined} style={styles.credit} />
         <LabelButton
@@ -115,6 +129,7 @@ const styles = StyleSheet.create({
   description: { fontFamily: F.regular, fontSize: 13, lineHeight: 18, color: COLORS.subtitleText },
   details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 2, marginTop: 2 },
   detail: { flexDirection: 'row', alignItems: 'center', gap: 3, maxWidth: 90 },
+  access: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   detailText: { flexShrink: 1, fontFamily: F.medium, fontSize: 12, color: COLORS.mutedGlyph },
   // Close under the details: the line must fit the room the 148-point photo leaves, so the
   // card does not outgrow its photo.

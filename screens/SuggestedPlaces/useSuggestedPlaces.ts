@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { RootStackParamList, SuggestedPlacesRouteParams } from '@/app/routes';
 import { addBreadcrumb } from '@/services/diagnostics';
 import { keptTrips } from '@/services/keptTrips';
-import type { Place, SuggestedPlacesParams } from '@/services/records';
+import {
+  isTimeOfDay,
+  type Place,
+  type SuggestedPlacesParams,
+  type TimeOfDay,
+} from '@/services/records';
 
 const DEFAULT_EXPLORATION_HOURS = 3;
 
@@ -16,6 +21,7 @@ export interface ReceivedTrip {
   longitude: number | null;
   /** Null when the hand-over time was not a number; the first build time stands in. */
   perfSuggestedNavAt: number | null;
+  timeOfDay: TimeOfDay | null;
 }
 
 export function receivedTrip(params: Partial<SuggestedPlacesParams> | undefined): ReceivedTrip {
@@ -34,6 +40,7 @@ export function receivedTrip(params: Partial<SuggestedPlacesParams> | undefined)
       typeof raw.perfSuggestedNavAt === 'number' && Number.isFinite(raw.perfSuggestedNavAt)
         ? raw.perfSuggestedNavAt
         : null,
+    timeOfDay: isTimeOfDay(raw.timeOfDay) ? raw.timeOfDay : null,
   };
 }
 
@@ -100,10 +107,17 @@ export function useSuggestedPlaces(
     if (selection.length === 0) return;
     if (tripId !== undefined) {
       // from the moment it has an itinerary the trip is kept on the device
-      const { destination, vibes, explorationHours, latitude, longitude } = trip;
+      const { destination, vibes, explorationHours, latitude, longitude, timeOfDay } = trip;
       keptTrips.keepItinerary({
         tripId,
-        request: { destination, vibes, explorationHours, latitude, longitude },
+        request: {
+          destination,
+          vibes,
+          explorationHours,
+          latitude,
+          longitude,
+          ...(timeOfDay !== null && { timeOfDay }),
+        },
         suggestions: trip.places,
         chosen: selection,
       });
@@ -114,6 +128,7 @@ export function useSuggestedPlaces(
       explorationHours: trip.explorationHours,
       userLatitude: trip.latitude,
       userLongitude: trip.longitude,
+      ...(trip.timeOfDay !== null && { timeOfDay: trip.timeOfDay }),
       ...(tripId !== undefined && { tripId }),
     });
   }, [navigation, selection, trip, tripId]);

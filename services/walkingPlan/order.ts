@@ -12,7 +12,7 @@ const GAIN_KM = 1e-12;
  * Distances between all stops and the origin, which is the last row (index n). Without an
  * origin that row is all zeros: the path may then start at any stop for free.
  */
-class Distances {
+export class Distances {
   readonly n: number;
   private readonly km: Float64Array;
   private readonly size: number;
@@ -49,7 +49,7 @@ class Distances {
   }
 }
 
-function isLexicographicallySmaller(a: readonly number[], b: readonly number[]): boolean {
+export function isLexicographicallySmaller(a: readonly number[], b: readonly number[]): boolean {
   for (let k = 0; k < a.length; k++) {
     if (a[k] !== b[k]) return a[k]! < b[k]!;
   }
@@ -57,13 +57,11 @@ function isLexicographicallySmaller(a: readonly number[], b: readonly number[]):
 }
 
 /**
- * Exact order by dynamic programming over subsets: best[S][i] is the least walk that starts at
- * stop i and covers every stop of S. Walking the table forward and taking, at each step, the
- * lowest index that still reaches the optimum gives the lexicographically first best order.
+ * The exact search's table: best[S * n + i] is the least walk that starts at stop i and covers
+ * every stop of the set S (a bit mask). It also bounds how a partial path can still finish.
  */
-function exactOrderOn(distances: Distances): number[] {
+export function completionTable(distances: Distances): Float64Array {
   const n = distances.n;
-  if (n === 0) return [];
   const full = (1 << n) - 1;
   const best = new Float64Array((full + 1) * n).fill(Infinity);
   for (let i = 0; i < n; i++) best[(1 << i) * n + i] = 0;
@@ -81,6 +79,20 @@ function exactOrderOn(distances: Distances): number[] {
       best[set * n + i] = least;
     }
   }
+  return best;
+}
+
+/**
+ * Exact order from the table: walking it forward and taking, at each step, the lowest index
+ * that still reaches the optimum gives the lexicographically first best order.
+ */
+export function exactOrderOn(
+  distances: Distances,
+  best: Float64Array = completionTable(distances),
+): number[] {
+  const n = distances.n;
+  if (n === 0) return [];
+  const full = (1 << n) - 1;
   let optimum = Infinity;
   for (let i = 0; i < n; i++) {
     optimum = Math.min(optimum, distances.get(n, i) + best[full * n + i]!);
@@ -268,7 +280,7 @@ function preferListOrder(distances: Distances, order: number[]): number[] {
  * nearest-neighbour path is among the starts and every step only shortens, so the result is
  * never longer than it.
  */
-function heuristicOrderOn(distances: Distances, kicksPerStop = KICKS_PER_STOP): number[] {
+export function heuristicOrderOn(distances: Distances, kicksPerStop = KICKS_PER_STOP): number[] {
   const n = distances.n;
   if (n === 0) return [];
   let best: number[] | null = null;
