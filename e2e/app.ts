@@ -98,7 +98,7 @@ export async function showsWithin(page: Page, locator: Locator, ms: number) {
 }
 
 /** Chooses the first `count` suggested places and builds their itinerary. */
-export async function buildItinerary(page: Page, count: number) {
+export async function buildItinerary(page: Page, count: number, destination = 'Lisbon') {
   const names = (await page
     .getByTestId('place-photo')
     .evaluateAll((photos) =>
@@ -108,7 +108,7 @@ export async function buildItinerary(page: Page, count: number) {
     await page.getByRole('button', { name: `Add to Itinerary, ${name}`, exact: true }).click();
   }
   await page.getByRole('button', { name: `Build Itinerary (${count})` }).click();
-  await expect(page.getByText('Itinerary for Lisbon')).toBeVisible();
+  await expect(page.getByText(`Itinerary for ${destination}`)).toBeVisible();
 }
 
 /** On Create Trip: types "Lis" into the location sheet and chooses "Lisbon, Portugal". */
