@@ -12,7 +12,13 @@ const savedEnv = { ...process.env };
 
 /** The build's config as the Expo CLI gets it, for the given services-file settings. */
 function configWith(env: Record<string, string>, plugins?: ExpoConfig['plugins']): ExpoConfig {
-  for (const name of [...ENV_NAMES, 'APP_CHECK_ANDROID', 'EXPO_PUBLIC_APP_CHECK_ANDROID']) {
+  for (const name of [
+    ...ENV_NAMES,
+    'APP_CHECK_ANDROID',
+    'EXPO_PUBLIC_APP_CHECK_ANDROID',
+    'SHARE_BASE_URL',
+    'EXPO_PUBLIC_SHARE_BASE_URL',
+  ]) {
     delete process.env[name];
   }
   Object.assign(process.env, env);
@@ -121,5 +127,34 @@ describe("the phone's App Check", () => {
       expect.arrayContaining([...NATIVE_PLUGINS, APP_CHECK_PLUGIN]),
     );
     expect(new Set(native.map(([, version]) => version)).size).toBe(1);
+  });
+});
+
+describe('trip links on the phone', () => {
+  it('open the app by its own scheme', () => {
+    expect(configWith({}).scheme).toBe('tirvo');
+  });
+
+  it("open it from the browser build's https host as verified app links", () => {
+    const config = configWith({ SHARE_BASE_URL: 'https://trips.tirvo.example/' });
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: 'trips.tirvo.example', pathPrefix: '/shared' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+
+  it.each([
+    ['no address', {}],
+    [
+      'a plain http one, which Android never verifies',
+      { SHARE_BASE_URL: 'http://192.168.1.20:8787' },
+    ],
+    ['no address at all', { EXPO_PUBLIC_SHARE_BASE_URL: 'not an address' }],
+  ])('claim no host with %s', (_, env) => {
+    expect(configWith(env).android?.intentFilters).toEqual([]);
   });
 });

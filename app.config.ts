@@ -87,6 +87,32 @@ function buildPropertiesPlugin(): [string, { android: { usesCleartextTraffic: bo
   ];
 }
 
+/** The app's own link scheme: "tirvo://shared#…" opens a shared trip in the app. */
+export const APP_SCHEME = 'tirvo';
+
+/**
+ * Trip links on the deployed browser build's https host open the app where it is installed,
+ * once the host serves /.well-known/assetlinks.json naming the app's signing key.
+ */
+function tripLinkFilters(): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  let host: string;
+  try {
+    const base = new URL(fromEnv('SHARE_BASE_URL')?.trim() ?? '');
+    if (base.protocol !== 'https:') return [];
+    host = base.host;
+  } catch {
+    return [];
+  }
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [{ scheme: 'https', host, pathPrefix: '/shared' }],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const servicesFile = googleServicesFile();
   return {
@@ -98,8 +124,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
     platforms: ['android', 'web'],
+    scheme: APP_SCHEME,
     android: {
       package: 'app.tirvo',
+      intentFilters: tripLinkFilters(),
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#22C55E' },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,

@@ -61,6 +61,11 @@ const APP_SETTINGS = /** @type {const} */ ({
     kind: 'address',
     meaning: 'Google Maps address used for directions links (default https://www.google.com).',
   },
+  SHARE_BASE_URL: {
+    kind: 'address',
+    meaning:
+      "Address of the deployed browser build, which trip links open (default: the address the browser build is served from; a phone build without it, the local places service's).",
+  },
   FIREBASE_API_KEY: { kind: 'text', meaning: "The backend project's web app: apiKey." },
   FIREBASE_AUTH_DOMAIN: { kind: 'text', meaning: "The backend project's web app: authDomain." },
   FIREBASE_PROJECT_ID: { kind: 'text', meaning: "The backend project's web app: projectId." },

@@ -91,6 +91,13 @@ export function settingsFrom(raw: RawSettings, { web }: { web: boolean }) {
       read('GOOGLE_MAPS_DIRECTIONS_URL') || 'https://www.google.com',
     ),
     /**
+     * Where trip links point: the deployed browser build. Empty in a browser build without the
+     * setting, which then links to the address it is served from.
+     */
+    SHARE_BASE_URL: withoutTrailingSlashes(
+      read('SHARE_BASE_URL') || (web ? '' : LOCAL_PLACES_ORIGIN),
+    ),
+    /**
      * Base of the Google Maps JavaScript API loader that the map pages load
      * ("{base}/maps/api/js?…"): Google's with a key; without one the local places service's
      * offline map, which the browser build reaches on its own origin. A setting ending in the

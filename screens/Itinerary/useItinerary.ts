@@ -174,12 +174,13 @@ export function useItinerary(navigation: Navigation, params: ItineraryRouteParam
   const [routeInParts, setRouteInParts] = useState<RouteInParts | null>(null);
   const { destination } = trip;
 
-  // Removing a stop in the shortest-walk mode plans the rest afresh: the best order of the
-  // others need not be the old order less one stop.
+  // the plan on the clock waits for hours under way, which may tell the zone
   const onClock = useMemo(
     () => (checkingHours ? null : planClock(places, clock)),
     [checkingHours, places, clock],
   );
+  // Removing a stop in the shortest-walk mode plans the rest afresh: the best order of the
+  // others need not be the old order less one stop.
   const order = useMemo(
     () => (shortestChosen ? shortestWalk(origin, nearestStops, onClock) : null),
     [shortestChosen, origin, nearestStops, onClock],
