@@ -156,6 +156,7 @@ const periods = (days, open, close) =>
     close: { day: close >= 1440 ? (day + 1) % 7 : day, time: hhmm(close % 1440) },
   }));
 const HOURS_MIX = [
+  // a museum and a gallery closed on Mondays, a cafe, a restaurant's lunch and dinner
   {
     visitMinutes: 90,
     hours: { openingHours: { periods: periods([0, 2, 3, 4, 5, 6], 600, 1080) } },
@@ -173,6 +174,8 @@ const HOURS_MIX = [
       },
     },
   },
+  // a bar open past midnight, a park around the clock, a landmark of unknown hours, a shop
+  // closed on Sundays
   { visitMinutes: 60, hours: { openingHours: { periods: periods(everyDay, 1080, 1560) } } },
   { visitMinutes: 45, hours: { openingHours: { periods: [{ open: { day: 0, time: '0000' } }] } } },
   { visitMinutes: 30 },

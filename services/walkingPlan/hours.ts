@@ -5,7 +5,7 @@ import type { HoursPeriod, OpeningHours } from '@/services/records';
 import { durationText } from '@/services/walkingPlan/texts';
 
 const DAY = 24 * 60;
-export const WEEK = 7 * DAY;
+const WEEK = 7 * DAY;
 
 /** A moment of the trip: its day's weekday and minutes since that day's midnight, past 1440 after it. */
 export interface TripMoment {

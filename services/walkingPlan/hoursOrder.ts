@@ -65,7 +65,9 @@ class ClockedTrip {
     readonly clock: TripClock,
   ) {
     this.n = stops.length;
-    this.hours = stops.map((stop) => weekHours(stop.hours));
+    // Without a clock no arrival has a time, and every verdict is unknown, as on the plan.
+    const timed = Number.isFinite(clock.startMinutes) && Number.isFinite(clock.weekday);
+    this.hours = stops.map((stop) => (timed ? weekHours(stop.hours) : null));
     this.visits = stops.map((stop) => visitLength(stop.visitMinutes));
   }
 
@@ -95,11 +97,43 @@ class ClockedTrip {
   }
 }
 
+/** Bit masks of the stops whose threshold a minute has passed, found by halving. */
+class ThresholdMasks {
+  private readonly at: number[];
+  private readonly masks: number[];
+
+  constructor(thresholds: readonly number[]) {
+    const stops = thresholds.map((_, k) => k).sort((a, b) => thresholds[a]! - thresholds[b]!);
+    this.at = stops.map((k) => thresholds[k]!);
+    let mask = 0;
+    this.masks = stops.map((k) => (mask |= 1 << k));
+  }
+
+  /** The stops whose threshold is at most `minute`, or, when `strictly`, below it. */
+  passed(minute: number, strictly: boolean): number {
+    let low = 0;
+    let high = this.at.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      const threshold = this.at[middle]!;
+      if (strictly ? threshold < minute : threshold <= minute) low = middle + 1;
+      else high = middle;
+    }
+    return low === 0 ? 0 : this.masks[low - 1]!;
+  }
+}
+
+function bitCount(mask: number): number {
+  let count = 0;
+  for (let rest = mask; rest; rest &= rest - 1) count++;
+  return count;
+}
+
 /**
- * For each stop, the departure from the stop before it after which no arrival it can still get
- * finds it open (`closedFrom`, from that minute on) or open for the whole visit (`shortFrom`,
- * after that minute). The latest arrival any order within the walk limit gives a stop is the
- * start, the walk of the limit, and every other visit.
+ * Which stops no arrival after a given departure can find open (`closed`: departures from
+ * `closedFrom` on), or open for the whole visit (`short`: departures after `shortFrom`). The
+ * latest arrival any order within the walk limit gives a stop is the start, the walk of the
+ * limit, and every other visit.
  */
 function hopelessAfter(trip: ClockedTrip, limitKm: number) {
   const total = trip.visits.reduce((sum, visit) => sum + visit, 0);
@@ -107,42 +141,47 @@ function hopelessAfter(trip: ClockedTrip, limitKm: number) {
   const shortFrom: number[] = [];
   for (let k = 0; k < trip.n; k++) {
     const hours = trip.hours[k]!;
+    const visit = trip.visits[k]!;
     if (hours === null || hours === 'always') {
       closedFrom.push(Infinity);
       shortFrom.push(Infinity);
       continue;
     }
-    const latest = trip.clock.startMinutes + walkMinutes(limitKm) + total - trip.visits[k]!;
+    const latest = trip.clock.startMinutes + walkMinutes(limitKm) + total - visit;
     const at = weekMinuteOf(trip.clock.weekday, latest);
-    let lastOpen = -Infinity;
+    // The end of the last span begun by then, and the last arrival with a whole visit before
+    // its span ends (a visit of no time needs only the place open: the closed bound covers it).
+    let lastEnd = -Infinity;
     let lastWhole = -Infinity;
     for (let i = 0; i < hours.starts.length && hours.starts[i]! <= at; i++) {
-      const start = hours.starts[i]!;
       const end = hours.ends[i]!;
-      lastOpen = Math.max(lastOpen, end);
-      if (end - trip.visits[k]! >= start)
-        lastWhole = Math.max(lastWhole, Math.min(at, end - trip.visits[k]!));
+      lastEnd = Math.max(lastEnd, end);
+      if (end - visit >= hours.starts[i]!)
+        lastWhole = Math.max(lastWhole, Math.min(at, end - visit));
     }
-    closedFrom.push(latest + lastOpen - at);
-    shortFrom.push(latest + lastWhole - at);
+    const shift = latest - at;
+    closedFrom.push(lastEnd + shift);
+    shortFrom.push(visit > 0 ? lastWhole + shift : Infinity);
   }
-  return { closedFrom, shortFrom };
+  return { closed: new ThresholdMasks(closedFrom), short: new ThresholdMasks(shortFrom) };
 }
 
-// Twelve stops on one point make every one of 12! orders a candidate within the slack; past
-// this many steps the search keeps the best order found so far, which bounds a plan to a few
-// milliseconds (see the bench) at the cost of proving it best.
+// Twelve stops a few metres apart put all 12! (479 million) orders within the slack, and the
+// cuts cannot always prove the best among them soon. Past this many steps the search keeps the
+// best order found so far: such a plan stays well inside its 20 ms (see the bench), for a few
+// closed arrivals more than an unbounded search finds on the bench's crowded trips.
 const STEP_BUDGET = 40_000;
 
 /**
- * Depth-first over orders in list order, a branch cut as soon as the table's least completion
- * takes it past the walk limit, or its closed and cut-short arrivals so far, together with the
- * stops it can no longer reach open, leave it no chance against the best found.
+ * Depth-first over orders, a branch cut as soon as the table's least completion takes it past
+ * the walk limit, or its closed and cut-short arrivals so far, with the stops it can no longer
+ * reach open, its least walk and its place in list order leave it no chance against the best
+ * found. The shortest order is the first best.
  */
 function searchExactly(trip: ClockedTrip, table: Float64Array, limitKm: number, seed: Scored) {
   const { n, distances, visits } = trip;
   const full = (1 << n) - 1;
-  const { closedFrom, shortFrom } = hopelessAfter(trip, limitKm);
+  const hopeless = hopelessAfter(trip, limitKm);
   const start = trip.clock.startMinutes;
   const path: number[] = [];
   let best = seed;
@@ -157,7 +196,8 @@ function searchExactly(trip: ClockedTrip, table: Float64Array, limitKm: number, 
     }
     return j <= best.order[depth]!;
   };
-  // Each depth's candidates, laid out once: stop, walk so far and rank at arrival.
+  // Each depth's row of candidates: the stops in the order tried, and each stop's walk so far
+  // and rank on arrival (-1 past the walk limit).
   const candidates = new Int32Array(n * n);
   const candidateKm = new Float64Array(n * n);
   const candidateRank = new Int8Array(n * n);
@@ -177,42 +217,32 @@ function searchExactly(trip: ClockedTrip, table: Float64Array, limitKm: number, 
       return;
     }
     const base = depth * n;
-    let count = 0;
+    for (let j = 0; j < n; j++) {
+      if (!(left & (1 << j))) continue;
+      const km = walked + distances.get(previous, j);
+      candidateKm[base + j] = km;
+      candidateRank[base + j] =
+        km + completion(j, left) > limitKm ? -1 : trip.rank(j, start + walkMinutes(km) + visited);
+    }
     // Open arrivals first, so that a good order turns up early and cuts the rest.
+    let count = 0;
     for (let rank = OPEN; rank <= CLOSED; rank++) {
       for (let j = 0; j < n; j++) {
-        if (!(left & (1 << j))) continue;
-        const km = walked + distances.get(previous, j);
-        if (rank === OPEN && km + completion(j, left) > limitKm) {
-          candidateRank[base + j] = -1;
-          continue;
-        }
-        if (rank === OPEN)
-          candidateRank[base + j] = trip.rank(j, start + walkMinutes(km) + visited);
-        if (candidateRank[base + j] !== rank) continue;
-        candidates[base + count] = j;
-        candidateKm[base + count] = km;
-        count++;
+        if (left & (1 << j) && candidateRank[base + j] === rank) candidates[base + count++] = j;
       }
     }
     for (let c = 0; c < count; c++) {
       if (++steps > STEP_BUDGET) return;
       const j = candidates[base + c]!;
-      const km = candidateKm[base + c]!;
+      const km = candidateKm[base + j]!;
       const rank = candidateRank[base + j]!;
       const rest = left ^ (1 << j);
       const nowClosed = closed + (rank === CLOSED ? 1 : 0);
       const nowClosing = closing + (rank === CLOSING ? 1 : 0);
       const leave = start + walkMinutes(km) + visited + visits[j]!;
-      let surelyClosed = 0;
-      let surelyShort = 0;
-      for (let k = 0; k < n; k++) {
-        if (!(rest & (1 << k))) continue;
-        if (leave >= closedFrom[k]!) {
-          surelyClosed++;
-          surelyShort++;
-        } else if (leave > shortFrom[k]!) surelyShort++;
-      }
+      const closedMask = hopeless.closed.passed(leave, false);
+      const surelyClosed = bitCount(rest & closedMask);
+      const surelyShort = bitCount(rest & (closedMask | hopeless.short.passed(leave, true)));
       const leastClosed = nowClosed + surelyClosed;
       if (leastClosed > best.closed) continue;
       if (leastClosed === best.closed) {
