@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { APP_SETTINGS, BUILD_SETTINGS, rawSettingsFrom } from '@/common/appSettings';
+import { rawSettingsFrom } from '@/common/appSettings';
+import { APP_SETTINGS, BUILD_SETTINGS } from '@/common/settingMeanings';
 
 const example = readFileSync(path.join(__dirname, '..', '.env.example'), 'utf8');
 // the build's part, before the places service's own settings
