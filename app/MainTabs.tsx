@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabParamList } from '@/app/routes';
 import { tabBarGeometry } from '@/app/tabBarGeometry';
 import { useKeptTrip, useStartTab, type TabsNavigation } from '@/app/useKeptTrip';
+import { useTripLinks } from '@/app/useTripLinks';
 import { COLORS } from '@/components/theme';
 // the tabs load with the later screens' chunk, so their screens come in it too
 import { CreateTripScreen } from '@/screens/CreateTrip/CreateTripScreen';
@@ -26,6 +27,7 @@ export function MainTabs({ navigation }: { navigation?: TabsNavigation }) {
   const geometry = tabBarGeometry(bottom);
   const startTab = useStartTab();
   useKeptTrip(navigation);
+  useTripLinks(navigation);
   return (
     <Tab.Navigator
       initialRouteName={startTab}

@@ -106,8 +106,19 @@ describe('what an address opens', () => {
       '/trip/m1abc/navigation/ChIJ-a_1',
       { kind: 'trip', tripId: 'm1abc', screen: 'navigation', stopId: 'ChIJ-a_1' },
     ],
+    // a shared trip: its fragment is handed to its screen as it is, to be read or refused there
+    ['/shared#t1.abc-_', { kind: 'shared', link: 't1.abc-_' }],
+    ['/shared/#t1.abc', { kind: 'shared', link: 't1.abc' }],
+    ['/shared', { kind: 'shared', link: '' }],
+    ['/recent#t1.abc', { kind: 'screen', route: 'RecentTrips' }],
   ])('%s: %o', (address, target) => {
     expect(readAddress(address)).toEqual(target);
+  });
+
+  it("keeps a shared trip's fragment in its address, and reads it back", () => {
+    const address = addressOf({ name: 'SharedTrip', params: { link: 't1.xyz' } });
+    expect(address).toBe('/shared#t1.xyz');
+    expect(readAddress(address)).toEqual({ kind: 'shared', link: 't1.xyz' });
   });
 
   it("reads back every trip screen's own address", () => {

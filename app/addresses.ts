@@ -82,6 +82,10 @@ export function addressOf(route: RouteLike): string {
       ),
     );
   }
+  if (route.name === 'SharedTrip') {
+    const link = textParam(route.params, 'link');
+    return link === undefined ? '/shared' : `/shared#${link}`;
+  }
   const ids: Record<string, string> = {};
   for (const key of ['tripId', 'stopId']) {
     const value = textParam(route.params, key);
@@ -123,11 +127,15 @@ export type AddressTarget =
   | { kind: 'left' }
   | { kind: 'tab'; tab: Tab }
   | { kind: 'screen'; route: 'RecentTrips' | 'Feedback' }
+  /** A shared trip: the link's fragment, read or refused by its screen. */
+  | { kind: 'shared'; link: string }
   /** A trip; without a screen, on its itinerary. */
   | { kind: 'trip'; tripId: string; screen: TripScreen | null; stopId?: string };
 
-/** Reads an address (a path) into what it asks to open. */
-export function readAddress(path: string): AddressTarget {
+/** Reads an address (a path, and for a shared trip its fragment) into what it asks to open. */
+export function readAddress(address: string): AddressTarget {
+  const hash = address.indexOf('#');
+  const path = hash < 0 ? address : address.slice(0, hash);
   let state: ReturnType<typeof getStateFromPath>;
   try {
     state = getStateFromPath(path, LINKING.config);
@@ -142,6 +150,8 @@ export function readAddress(path: string): AddressTarget {
     return isTab(tab) && tab !== 'Create Trip' ? { kind: 'tab', tab } : { kind: 'left' };
   }
   if (name === 'RecentTrips' || name === 'Feedback') return { kind: 'screen', route: name };
+  if (name === 'SharedTrip')
+    return { kind: 'shared', link: hash < 0 ? '' : address.slice(hash + 1) };
   const tripId = textParam(route.params, 'tripId');
   if (tripId === undefined) return { kind: 'left' };
   if (name === 'TripNotFound') return { kind: 'trip', tripId, screen: null };

@@ -104,6 +104,7 @@ export function landingRoutes(target: AddressTarget | null, trips: KeptTrips): S
   if (target === null || target.kind === 'left') return openedOn(trips, trips.startPlace());
   if (target.kind === 'tab') return null;
   if (target.kind === 'screen') return [{ name: target.route }];
+  if (target.kind === 'shared') return [{ name: 'SharedTrip', params: { link: target.link } }];
   const trip = trips.trip(target.tripId);
   if (trip === null) return [{ name: 'TripNotFound', params: { tripId: target.tripId } }];
   return keptTripRoutes(trip, target.screen ?? 'itinerary', target.stopId);

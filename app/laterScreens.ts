@@ -7,6 +7,7 @@ export { MapScreen } from '@/screens/MapScreen/MapScreen';
 export { NavigationScreen } from '@/screens/Navigation/NavigationScreen';
 export { ProcessingScreen } from '@/screens/Processing/ProcessingScreen';
 export { RecentTripsScreen } from '@/screens/RecentTrips/RecentTripsScreen';
+export { SharedTripScreen } from '@/screens/SharedTrip/SharedTripScreen';
 export { SuggestedPlacesScreen } from '@/screens/SuggestedPlaces/SuggestedPlacesScreen';
 export { SupportFeedbackScreen } from '@/screens/SupportFeedback/SupportFeedbackScreen';
 export { TripNotFoundScreen } from '@/screens/TripNotFound/TripNotFoundScreen';

@@ -23,6 +23,7 @@ export const LATER_ROUTES = {
   Navigation: 'NavigationScreen',
   RecentTrips: 'RecentTripsScreen',
   TripNotFound: 'TripNotFoundScreen',
+  SharedTrip: 'SharedTripScreen',
 } as const satisfies Record<Exclude<keyof RootStackParamList, 'Logo' | 'Splash'>, keyof Chunk>;
 
 export type LaterRoute = keyof typeof LATER_ROUTES;

@@ -33,7 +33,13 @@ export type NavigationRouteParams = NavigationParams & TripOf & { stopId?: strin
 
 export type MainTabParamList = {
   /** Set when a trip has just ended on the trip map; nothing reads it yet. */
-  'Create Trip': { showPostTripFeedbackPrompt?: boolean } | undefined;
+  'Create Trip':
+    | {
+        showPostTripFeedbackPrompt?: boolean;
+        /** A destination to start from, as "Plan my own" on a shared trip gives it. */
+        destination?: string;
+      }
+    | undefined;
   Map: undefined;
   Feedback: undefined;
 };
@@ -53,6 +59,8 @@ export type RootStackParamList = {
   RecentTrips: undefined;
   /** A trip address whose trip this device does not keep. */
   TripNotFound: { tripId: string };
+  /** A trip opened from a link, which carries the whole trip: the part after "#". */
+  SharedTrip: { link: string };
 };
 
 export type RootStackScreenProps<Route extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -19,6 +19,8 @@ export const SCREEN_ADDRESSES = {
   TripMap: 'trip/:tripId/map',
   Navigation: 'trip/:tripId/navigation/:stopId',
   TripNotFound: 'trip/:tripId',
+  // the trip itself follows in the fragment, which no server sees
+  SharedTrip: 'shared',
 } as const;
 
 /** Every screen's address pattern as a path, the root first. */

@@ -60,6 +60,8 @@ export interface TripClock {
   on: boolean;
   /** Null until the destination's zone is known and a start proposed. */
   startAt: number | null;
+  /** The destination's offset from UTC, where no place gives one: a trip saved from a link. */
+  utcOffsetMinutes?: number;
 }
 
 export interface KeptTrip {
@@ -286,7 +288,12 @@ function readClock(value: JsonObject): TripClock | undefined {
   return optional(value, 'clock', () => {
     const clock = objectAt(value, 'clock');
     if (typeof clock.on !== 'boolean') fail('clock.on is not a flag');
-    return { on: clock.on, startAt: numberOrNullAt(clock, 'startAt') };
+    const offset = optional(clock, 'utcOffsetMinutes', () => numberAt(clock, 'utcOffsetMinutes'));
+    return {
+      on: clock.on,
+      startAt: numberOrNullAt(clock, 'startAt'),
+      ...(offset !== undefined && { utcOffsetMinutes: offset }),
+    };
   });
 }
 

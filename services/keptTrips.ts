@@ -323,7 +323,9 @@ export function createKeptTrips(
 
     keepClock(tripId, clock) {
       update(tripId, (trip) =>
-        trip.clock?.on === clock.on && trip.clock.startAt === clock.startAt
+        trip.clock?.on === clock.on &&
+        trip.clock.startAt === clock.startAt &&
+        trip.clock.utcOffsetMinutes === clock.utcOffsetMinutes
           ? null
           : { ...trip, clock: { ...clock } },
       );

@@ -14,6 +14,7 @@ export type BrowserTwins = [
   Twin<typeof import('@/app/pageLogo'), typeof import('@/app/pageLogo.web')>,
   Twin<typeof import('@/app/startAddress'), typeof import('@/app/startAddress.web')>,
   Twin<typeof import('@/app/useBrowserBack'), typeof import('@/app/useBrowserBack.web')>,
+  Twin<typeof import('@/app/useTripLinks'), typeof import('@/app/useTripLinks.web')>,
   Twin<
     typeof import('@/components/ProgressAnimation'),
     typeof import('@/components/ProgressAnimation.web')
@@ -24,6 +25,7 @@ export type BrowserTwins = [
   Twin<typeof import('@/services/appCheck'), typeof import('@/services/appCheck.web')>,
   Twin<typeof import('@/services/appCheckSdk'), typeof import('@/services/appCheckSdk.web')>,
   Twin<typeof import('@/services/diagnostics'), typeof import('@/services/diagnostics.web')>,
+  Twin<typeof import('@/services/shareLink'), typeof import('@/services/shareLink.web')>,
   Twin<typeof import('@/services/firebaseAuth'), typeof import('@/services/firebaseAuth.web')>,
   Twin<typeof import('@/services/googleAccount'), typeof import('@/services/googleAccount.web')>,
   Twin<
@@ -33,4 +35,5 @@ export type BrowserTwins = [
   Twin<typeof import('@/services/googleSignIn'), typeof import('@/services/googleSignIn.web')>,
   Twin<typeof import('@/services/links'), typeof import('@/services/links.web')>,
   Twin<typeof import('@/services/platform'), typeof import('@/services/platform.web')>,
+  Twin<typeof import('@/services/saveCalendar'), typeof import('@/services/saveCalendar.web')>,
 ];

@@ -29,8 +29,8 @@ const TAB_BAR_ROOM = 60;
 // A deeper shade of the brand green for small text, which needs the contrast.
 const RECENT_GREEN = '#166534';
 
-export function CreateTripScreen({ navigation }: MainTabScreenProps<'Create Trip'>) {
-  const trip = useCreateTrip(navigation);
+export function CreateTripScreen({ navigation, route }: MainTabScreenProps<'Create Trip'>) {
+  const trip = useCreateTrip(navigation, route.params?.destination);
   const { state } = trip;
   const demoNote = useOfflineDemoNote();
   const { top, bottom } = useSafeAreaInsets();

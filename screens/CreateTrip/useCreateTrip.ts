@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import type { RootStackParamList } from '@/app/routes';
 import { HOURS_OPTION, keywordsOf, MILES_OPTION } from '@/components/tripOptions';
@@ -153,8 +153,15 @@ type Navigation = {
   navigate: (route: 'Processing', params: RootStackParamList['Processing']) => void;
 };
 
-export function useCreateTrip(navigation: Navigation) {
+/** `destination`: one to start from, as a shared trip's "Plan my own" hands it over. */
+export function useCreateTrip(navigation: Navigation, destination?: string) {
   const [state, dispatch] = useReducer(createTripReducer, INITIAL_STATE);
+  // each destination handed over starts the screen afresh on it, once
+  const [handedOver, setHandedOver] = useState<string | undefined>(undefined);
+  if (destination !== undefined && destination !== handedOver) {
+    setHandedOver(destination);
+    dispatch({ type: 'set', values: { ...INITIAL_STATE, destination: destination.trim() } });
+  }
   const set = useCallback(
     (values: Partial<CreateTripState>) => dispatch({ type: 'set', values }),
     [],

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '@/app/routes';
@@ -13,7 +13,7 @@ import { PhotoCredit } from '@/components/PhotoCredit';
 import { COLORS, F } from '@/components/theme';
 import { useFocusBackOnClose } from '@/components/useFocusBackOnClose';
 import { MapsSheet } from '@/screens/Itinerary/MapsSheet';
-import { useItinerary } from '@/screens/Itinerary/useItinerary';
+import { useItinerary, type SharedView } from '@/screens/Itinerary/useItinerary';
 import type { ClockTexts, StopOnClock } from '@/screens/Itinerary/walkingPlanTexts';
 import type { Stop } from '@/services/records';
 
@@ -28,8 +28,14 @@ const SMALL_BLUE = '#1D4ED8';
 // Inline on purpose: in the browser build only an inline size overrides the picture's own.
 const STOP_IMAGE = { width: 112, height: ROW_HEIGHT } as const;
 
-export function ItineraryScreen({ navigation, route }: RootStackScreenProps<'Itinerary'>) {
-  const itinerary = useItinerary(navigation, route.params);
+export interface ItineraryScreenProps extends RootStackScreenProps<'Itinerary'> {
+  /** A trip opened from a link: read-only, with the actions it offers instead. */
+  shared?: { view: SharedView; actions: ReactNode };
+}
+
+export function ItineraryScreen({ navigation, route, shared }: ItineraryScreenProps) {
+  const itinerary = useItinerary(navigation, route.params, shared?.view);
+  const { readOnly } = itinerary;
   const { stops, legs, times, access, removePlace, navigateToStop } = itinerary;
   const openTripMap = itinerary.openInAppMap;
   const { top, bottom } = useSafeAreaInsets();
@@ -53,10 +59,10 @@ export function ItineraryScreen({ navigation, route }: RootStackScreenProps<'Iti
         onClock={times?.stops[index] ?? null}
         access={access[index] ?? null}
         onNavigate={() => navigateToStop(stop)}
-        onRemove={() => removePlace(stop.id)}
+        onRemove={readOnly ? null : () => removePlace(stop.id)}
       />
     ),
-    [legs, times, access, navigateToStop, removePlace],
+    [legs, times, access, navigateToStop, removePlace, readOnly],
   );
 
   return (
@@ -71,7 +77,8 @@ export function ItineraryScreen({ navigation, route }: RootStackScreenProps<'Iti
         {itinerary.walking !== null ? (
           <WalkingSummary line={itinerary.walking.line} over={itinerary.walking.over} />
         ) : null}
-        {stops.length > 1 ? (
+        {shared?.actions}
+        {stops.length > 1 && !readOnly ? (
           <ShortestWalk
             chosen={itinerary.shortestChosen}
             note={itinerary.shortestNote}
@@ -84,10 +91,37 @@ export function ItineraryScreen({ navigation, route }: RootStackScreenProps<'Iti
             on={itinerary.clockOn}
             checking={itinerary.checkingHours}
             times={times}
+            readOnly={readOnly}
             onToggle={itinerary.toggleClock}
             onEarlier={itinerary.startEarlier}
             onLater={itinerary.startLater}
           />
+        ) : null}
+        {hasStops && !readOnly ? (
+          <View style={styles.shareRow}>
+            <LabelButton
+              label="Share"
+              name="Share this trip"
+              glyph={{ icon: 'share-outline', size: 15, color: SMALL_BLUE }}
+              onPress={() => void itinerary.shareTrip()}
+              style={styles.shareButton}
+              labelStyle={styles.undoLabel}
+            />
+            {times !== null ? (
+              <LabelButton
+                label="Add to calendar"
+                glyph={{ icon: 'calendar-outline', size: 15, color: SMALL_BLUE }}
+                onPress={() => void itinerary.addToCalendar()}
+                style={styles.shareButton}
+                labelStyle={styles.undoLabel}
+              />
+            ) : null}
+          </View>
+        ) : null}
+        {itinerary.note !== null ? (
+          <Text style={styles.shortestNote} accessibilityLiveRegion="polite" role="status">
+            {itinerary.note}
+          </Text>
         ) : null}
       </View>
 
@@ -157,25 +191,32 @@ function PlanClock(props: {
   on: boolean;
   checking: boolean;
   times: ClockTexts | null;
+  /** Times as they came, with nothing to change. */
+  readOnly: boolean;
   onToggle: () => void;
   onEarlier: () => void;
   onLater: () => void;
 }) {
-  const { on, times } = props;
+  const { on, times, readOnly } = props;
   return (
     <View style={styles.clock} testID="plan-clock">
       <View style={styles.shortest}>
-        <Chip
-          label="Times"
-          icon="time-outline"
-          selected={on}
-          onPress={props.onToggle}
-          look={SHORTEST_CHIP}
-        />
+        {readOnly ? null : (
+          <Chip
+            label="Times"
+            icon="time-outline"
+            selected={on}
+            onPress={props.onToggle}
+            look={SHORTEST_CHIP}
+          />
+        )}
         {on && props.checking ? (
           <Text style={styles.shortestNote}>Checking opening hours…</Text>
         ) : null}
-        {on && times !== null ? (
+        {on && times !== null && readOnly ? (
+          <Text style={styles.shortestNote}>Start {times.start}</Text>
+        ) : null}
+        {on && times !== null && !readOnly ? (
           <View style={styles.startRow}>
             <Text style={styles.shortestNote}>Start</Text>
             <IconButton
@@ -250,7 +291,8 @@ function StopRow(props: {
   /** What is known of the place's wheelchair access; null when nothing. */
   access: string | null;
   onNavigate: () => void;
-  onRemove: () => void;
+  /** None on a trip that is not the user's to change. */
+  onRemove: (() => void) | null;
 }) {
   const { stop, onClock, access } = props;
   const leg = [props.leg, onClock?.times].filter((part) => part != null).join(' · ');
@@ -293,7 +335,7 @@ function StopCard(props: {
   stop: Stop;
   position: number;
   onNavigate: () => void;
-  onRemove: () => void;
+  onRemove: (() => void) | null;
 }) {
   const { stop, position } = props;
   return (
@@ -332,14 +374,16 @@ function StopCard(props: {
             style={[styles.action, styles.navigate]}
             labelStyle={styles.navigateLabel}
           />
-          <LabelButton
-            label="Remove"
-            name={`Remove ${stop.name}`}
-            glyph={{ icon: 'trash-outline', size: 14, color: COLORS.mutedGlyph }}
-            onPress={props.onRemove}
-            style={[styles.action, styles.remove]}
-            labelStyle={styles.removeLabel}
-          />
+          {props.onRemove !== null ? (
+            <LabelButton
+              label="Remove"
+              name={`Remove ${stop.name}`}
+              glyph={{ icon: 'trash-outline', size: 14, color: COLORS.mutedGlyph }}
+              onPress={props.onRemove}
+              style={[styles.action, styles.remove]}
+              labelStyle={styles.removeLabel}
+            />
+          ) : null}
         </View>
       </View>
     </View>
@@ -415,6 +459,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   startTime: { fontFamily: F.semibold, fontSize: 14, color: COLORS.primaryText, minWidth: 44 },
+  shareRow: { flexDirection: 'row', gap: 16, marginTop: 10 },
+  shareButton: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingVertical: 4 },
   stepsNote: { fontFamily: F.regular, fontSize: 12, color: COLORS.subtitleText },
   hoursWarning: { color: OVER_AMBER },
   undoLabel: { fontFamily: F.semibold, fontSize: 13, color: SMALL_BLUE },

@@ -13,12 +13,17 @@ import {
   walkingTexts,
   type PlanClock,
 } from '@/screens/Itinerary/walkingPlanTexts';
+import { calendarTripOf, sharedTripOf } from '@/screens/Itinerary/tripShare';
 import { logEvent } from '@/services/analytics';
 import { googleMapsParts, type RoutePart } from '@/services/googleMaps/links';
 import { openInGoogleMaps } from '@/services/googleMaps/open';
 import type { TripClock } from '@/services/keptTripRecord';
 import { keptTrips, type FoundHours } from '@/services/keptTrips';
 import { fetchPlaceHours } from '@/services/places/hours';
+import { saveCalendar } from '@/services/saveCalendar';
+import { linkBase, shareLink, type ShareOutcome } from '@/services/shareLink';
+import { calendarOfTrip } from '@/services/tripCalendar';
+import { tripLinkUrl } from '@/services/tripLink';
 import {
   accessibilityText,
   isTimeOfDay,
@@ -94,7 +99,10 @@ export function remainingStops(trip: ItineraryTrip, removed: readonly string[]):
   );
 }
 
-/** The plan on the clock of these places, when it is shown and has its start. */
+/**
+ * The plan on the clock of these places, when it is shown and has its start. The zone is the
+ * places' own, else the one kept with the clock (a trip from a link), else the device's.
+ */
 export function planClock(
   places: readonly Place[],
   clock: TripClock | undefined,
@@ -102,7 +110,8 @@ export function planClock(
   if (clock?.on !== true || clock.startAt === null) return null;
   return {
     startAt: clock.startAt,
-    offsetMinutes: tripOffsetMinutes(places) ?? deviceOffsetMinutes(clock.startAt),
+    offsetMinutes:
+      tripOffsetMinutes(places) ?? clock.utcOffsetMinutes ?? deviceOffsetMinutes(clock.startAt),
     kinds: kindsByStopId(places),
     facts: factsByStopId(places),
   };
@@ -149,7 +158,31 @@ export interface RouteInParts {
   opened: number[];
 }
 
-export function useItinerary(navigation: Navigation, params: ItineraryRouteParams | undefined) {
+/** A trip opened from a link: shown as it came, with the plan's start the link gave. */
+export interface SharedView {
+  clock: { startAt: number; utcOffsetMinutes: number } | null;
+}
+
+/** What became of a share or a calendar file, as the screen says it; null for nothing. */
+const SHARE_NOTES: Record<ShareOutcome, string | null> = {
+  shared: 'Trip shared',
+  copied: 'Link copied',
+  dismissed: null,
+  failed: 'Could not share this trip',
+};
+type CalendarOutcome = Awaited<ReturnType<typeof saveCalendar>>;
+const CALENDAR_NOTES: Record<CalendarOutcome, string> = {
+  shared: 'Calendar file ready',
+  downloaded: 'Calendar file downloaded',
+  unavailable: 'This device cannot pass on a calendar file',
+  failed: 'Could not make the calendar file',
+};
+
+export function useItinerary(
+  navigation: Navigation,
+  params: ItineraryRouteParams | undefined,
+  shared?: SharedView,
+) {
   const [trip] = useState(() => readItineraryParams(params));
   const [tripId] = useState(() => params?.tripId);
   // a kept trip comes back as it was left: its removed stops out, its order as chosen
@@ -160,9 +193,13 @@ export function useItinerary(navigation: Navigation, params: ItineraryRouteParam
   const [origin] = useState(() => planOrigin(trip.userLatitude, trip.userLongitude));
   const [shortestChosen, setShortestChosen] = useState(kept?.shortestWalk ?? false);
   // a plan left on the clock before its start was proposed opens off
-  const [clock, setClock] = useState<TripClock>(() =>
-    kept?.clock?.startAt == null ? CLOCK_OFF : kept.clock,
-  );
+  const [clock, setClock] = useState<TripClock>(() => {
+    if (shared !== undefined) {
+      return shared.clock === null ? CLOCK_OFF : { on: true, ...shared.clock };
+    }
+    return kept?.clock?.startAt == null ? CLOCK_OFF : kept.clock;
+  });
+  const [note, setNote] = useState<string | null>(null);
   const [found, setFound] = useState<ReadonlyMap<string, FoundHours>>(() => new Map());
   // searches for hours under way; the plan waits for them, as they may tell the zone
   const [hoursPending, setHoursPending] = useState(0);
@@ -352,6 +389,31 @@ export function useItinerary(navigation: Navigation, params: ItineraryRouteParam
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
+  const shareTrip = useCallback(async () => {
+    let link: string;
+    try {
+      link = tripLinkUrl(
+        linkBase(),
+        sharedTripOf(destination, trip.explorationHours, stops, kinds, onClock),
+      );
+    } catch {
+      // a place whose name or id no link may carry
+      setNote(SHARE_NOTES.failed);
+      return;
+    }
+    setNote(SHARE_NOTES[await shareLink(link, `Tirvo: ${destination}`)]);
+  }, [destination, trip.explorationHours, stops, kinds, onClock]);
+
+  const addToCalendar = useCallback(async () => {
+    if (times === null) return;
+    const calendar = calendarOfTrip(calendarTripOf(destination, stops, places, times));
+    if (!calendar.ok) {
+      setNote(CALENDAR_NOTES.failed);
+      return;
+    }
+    setNote(CALENDAR_NOTES[await saveCalendar(calendar.text, destination)]);
+  }, [destination, stops, places, times]);
+
   return {
     destination,
     countText: stopCountText(stops.length, trip.explorationHours),
@@ -360,6 +422,10 @@ export function useItinerary(navigation: Navigation, params: ItineraryRouteParam
     walking,
     shortestChosen,
     shortestNote: order === null ? null : shortestWalkNote(order, onClock !== null),
+    readOnly: shared !== undefined,
+    note,
+    shareTrip,
+    addToCalendar,
     clockOn: clock.on,
     checkingHours: clock.on && (checkingHours || clock.startAt === null),
     times,

@@ -113,6 +113,9 @@ export interface StopOnClock {
   warning: string | null;
   /** The warning is about the hours, not the lack of them. */
   warns: boolean;
+  /** Ms since the epoch. */
+  arriveAt: number;
+  leaveAt: number;
 }
 
 export interface ClockTexts {
@@ -122,6 +125,8 @@ export interface ClockTexts {
   over: boolean;
   stops: StopOnClock[];
 }
+
+const MINUTE_MS = 60_000;
 
 const isWarning = (verdict: VisitVerdict) =>
   verdict.kind === 'closed' || verdict.kind === 'closesDuringVisit';
@@ -156,6 +161,8 @@ export function clockTexts(
       times: `Arrive ${clockText(stop.arriveMinutes)} · leave ${clockText(stop.leaveMinutes)}`,
       warning: verdictText(stop.verdict, clockText, weekdayText),
       warns: isWarning(stop.verdict),
+      arriveAt: clock.startAt + (stop.arriveMinutes - start.minutes) * MINUTE_MS,
+      leaveAt: clock.startAt + (stop.leaveMinutes - start.minutes) * MINUTE_MS,
     })),
   };
 }

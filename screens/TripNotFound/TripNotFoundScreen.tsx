@@ -14,6 +14,19 @@ export const NOT_FOUND_LINE = `A trip is kept only on the device it was planned 
 
 /** A trip address whose trip this device does not keep: it says so, and offers a new trip. */
 export function TripNotFoundScreen({ navigation }: RootStackScreenProps<'TripNotFound'>) {
+  return <NoTrip navigation={navigation} title={NOT_FOUND_TITLE} line={NOT_FOUND_LINE} />;
+}
+
+/** A screen with no trip to show: why, in a title and a line, and "Plan a Trip". */
+export function NoTrip({
+  navigation,
+  title,
+  line,
+}: {
+  navigation: Pick<RootStackScreenProps<'TripNotFound'>['navigation'], 'navigate' | 'goBack'>;
+  title: string;
+  line: string;
+}) {
   const { top, bottom } = useSafeAreaInsets();
   const planTrip = useCallback(
     () => navigation.navigate('MainTabs', { screen: 'Create Trip' }, { pop: true }),
@@ -27,9 +40,9 @@ export function TripNotFoundScreen({ navigation }: RootStackScreenProps<'TripNot
       <View style={styles.body}>
         <Ionicons name="map-outline" size={72} color={COLORS.track} aria-hidden />
         <Text style={styles.title} accessibilityRole="header">
-          {NOT_FOUND_TITLE}
+          {title}
         </Text>
-        <Text style={styles.line}>{NOT_FOUND_LINE}</Text>
+        <Text style={styles.line}>{line}</Text>
         <PrimaryButton
           label="Plan a Trip"
           icon="airplane-outline"

@@ -1,0 +1,121 @@
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { RootStackScreenProps } from '@/app/routes';
+import { LabelButton } from '@/components/LabelButton';
+import { COLORS, F } from '@/components/theme';
+import { ItineraryScreen, type ItineraryScreenProps } from '@/screens/Itinerary/ItineraryScreen';
+import { placesOfShared } from '@/screens/Itinerary/tripShare';
+import { NoTrip } from '@/screens/TripNotFound/TripNotFoundScreen';
+import { newTripId } from '@/services/keptTripRecord';
+import { keptTrips } from '@/services/keptTrips';
+import type { ItineraryParams } from '@/services/records';
+import { decodeTripLink, type SharedTrip } from '@/services/tripLink';
+
+export const UNREADABLE_TITLE = 'This trip link cannot be read';
+export const UNREADABLE_LINE =
+  'It may have been cut short or changed on its way. Ask for the link again, or plan a trip of your own.';
+
+const SMALL_GREEN = '#166534';
+
+type Props = RootStackScreenProps<'SharedTrip'>;
+
+/** A trip opened from a link: the itinerary it carries, read-only, or why it cannot be read. */
+export function SharedTripScreen({ navigation, route }: Props) {
+  const [read] = useState(() => decodeTripLink(route.params?.link ?? ''));
+  if (!read.ok) {
+    return <NoTrip navigation={navigation} title={UNREADABLE_TITLE} line={UNREADABLE_LINE} />;
+  }
+  return <SharedItinerary navigation={navigation} route={route} trip={read.trip} />;
+}
+
+function SharedItinerary({ navigation, route, trip }: Props & { trip: SharedTrip }) {
+  const params = useMemo<ItineraryParams>(
+    () => ({
+      places: placesOfShared(trip),
+      destination: trip.destination,
+      explorationHours: trip.explorationHours ?? 0,
+      // no origin: the stops keep the order they were shared in
+      userLatitude: null,
+      userLongitude: null,
+    }),
+    [trip],
+  );
+
+  const planOwn = useCallback(
+    () =>
+      navigation.navigate(
+        'MainTabs',
+        { screen: 'Create Trip', params: { destination: trip.destination } },
+        { pop: true },
+      ),
+    [navigation, trip.destination],
+  );
+
+  // the trip becomes the user's own, kept on the device like one they planned
+  const saveTrip = useCallback(() => {
+    const tripId = newTripId();
+    keptTrips.keepItinerary({
+      tripId,
+      request: {
+        destination: trip.destination,
+        vibes: [],
+        explorationHours: params.explorationHours,
+        latitude: null,
+        longitude: null,
+      },
+      suggestions: params.places,
+      chosen: params.places,
+    });
+    if (trip.clock !== null) keptTrips.keepClock(tripId, { on: true, ...trip.clock });
+    navigation.replace('Itinerary', { ...params, tripId });
+  }, [navigation, params, trip]);
+
+  const actions = (
+    <View style={styles.shared} testID="shared-trip">
+      <Text style={styles.sharedLine}>A trip shared with you</Text>
+      <View style={styles.actions}>
+        <LabelButton
+          label="Plan my own"
+          glyph={{ icon: 'airplane-outline', size: 15, color: SMALL_GREEN }}
+          onPress={planOwn}
+          style={styles.action}
+          labelStyle={styles.actionLabel}
+        />
+        <LabelButton
+          label="Save to my trips"
+          glyph={{ icon: 'bookmark-outline', size: 15, color: COLORS.surface }}
+          onPress={saveTrip}
+          style={[styles.action, styles.save]}
+          labelStyle={[styles.actionLabel, styles.saveLabel]}
+        />
+      </View>
+    </View>
+  );
+
+  // the itinerary's own screen, on this route's navigation and the trip's places
+  const itineraryProps = {
+    navigation,
+    route: { ...route, params },
+  } as unknown as ItineraryScreenProps;
+  return <ItineraryScreen {...itineraryProps} shared={{ view: { clock: trip.clock }, actions }} />;
+}
+
+const styles = StyleSheet.create({
+  shared: { marginTop: 12, gap: 8 },
+  sharedLine: { fontFamily: F.medium, fontSize: 13, color: COLORS.subtitleText },
+  actions: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 34,
+    borderRadius: 17,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderColor: COLORS.brandGreen,
+    backgroundColor: COLORS.lightGreen,
+  },
+  save: { backgroundColor: '#15803D', borderColor: '#15803D' },
+  actionLabel: { fontFamily: F.semibold, fontSize: 13, color: SMALL_GREEN },
+  saveLabel: { color: COLORS.surface },
+});
