@@ -286,7 +286,7 @@ function googleError(status: number, code: string, message: string, details: Jso
 const json = (body: unknown): FakeReply => ({ status: 200, body: JSON.stringify(body) });
 
 /** The fields a mask names, at the top of a place; null when one of them is none. */
-function maskedFields(mask: string | undefined, prefix: string): Set<string> | null | 'all' {
+export function maskedFields(mask: string | undefined, prefix: string): Set<string> | null | 'all' {
   const paths = (mask ?? '').split(',').map((path) => path.trim());
   if (paths.includes('*') || paths.includes(`${prefix}*`)) return 'all';
   const fields = new Set<string>();
@@ -299,7 +299,7 @@ function maskedFields(mask: string | undefined, prefix: string): Set<string> | n
   return fields;
 }
 
-function masked(place: object, fields: Set<string> | 'all'): object {
+export function masked(place: object, fields: Set<string> | 'all'): object {
   if (fields === 'all') return place;
   return Object.fromEntries(Object.entries(place).filter(([name]) => fields.has(name)));
 }
