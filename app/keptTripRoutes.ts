@@ -35,7 +35,8 @@ export function keptTripRoutes(
   stopId?: string,
   now = Date.now(),
 ): StackRoute[] {
-  const { destination, vibes, explorationHours, latitude, longitude, timeOfDay } = trip.request;
+  const { destination, vibes, explorationHours, latitude, longitude, timeOfDay, orderGiven } =
+    trip.request;
   const tripId = trip.id;
   const suggested: SuggestedPlacesRouteParams = {
     places: trip.suggestions.map(placeOfKept),
@@ -58,6 +59,7 @@ export function keptTripRoutes(
     userLatitude: latitude,
     userLongitude: longitude,
     ...(timeOfDay !== undefined && { timeOfDay }),
+    ...(orderGiven === true && { orderGiven }),
     tripId,
   };
   routes.push({ name: 'Itinerary', params: itinerary });
@@ -72,7 +74,7 @@ export function keptTripRoutes(
   if (screen === 'map' && stops.length > 0) {
     const map: TripMapRouteParams = {
       stops,
-      ...(trip.shortestWalk && { orderChosen: true }),
+      ...((trip.shortestWalk || orderGiven === true) && { orderChosen: true }),
       tripId,
     };
     routes.push({ name: 'TripMap', params: map });

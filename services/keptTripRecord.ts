@@ -53,6 +53,8 @@ export interface KeptRequest {
   latitude: number | null;
   longitude: number | null;
   timeOfDay?: TimeOfDay;
+  /** The places were chosen in the order to walk them (a trip saved from a link). */
+  orderGiven?: boolean;
 }
 
 /** The itinerary's plan on the clock: shown or not, and its start, ms since the epoch. */
@@ -274,6 +276,9 @@ function readRequest(value: JsonObject): KeptRequest {
   const timeOfDay = optional(value, 'timeOfDay', () =>
     isTimeOfDay(value.timeOfDay) ? value.timeOfDay : fail('no time of day'),
   );
+  const orderGiven = optional(value, 'orderGiven', () =>
+    value.orderGiven === true ? true : fail('orderGiven is not set'),
+  );
   return {
     destination: textAt(value, 'destination'),
     vibes: textsAt(value, 'vibes'),
@@ -281,6 +286,7 @@ function readRequest(value: JsonObject): KeptRequest {
     latitude: numberOrNullAt(value, 'latitude'),
     longitude: numberOrNullAt(value, 'longitude'),
     ...(timeOfDay !== undefined && { timeOfDay }),
+    ...(orderGiven !== undefined && { orderGiven }),
   };
 }
 

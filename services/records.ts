@@ -133,6 +133,8 @@ export interface ItineraryParams {
   userLongitude: number | null;
   /** When the user wants to go; proposes the start of a plan on the clock. */
   timeOfDay?: TimeOfDay;
+  /** The places come in the order to walk them (a shared trip): never nearest first. */
+  orderGiven?: boolean;
 }
 
 /** "TripMap": pushed from the itinerary with its stops in displayed order. */

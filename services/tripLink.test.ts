@@ -39,6 +39,8 @@ const LISBON: SharedTrip = {
   explorationHours: 6,
   clock: { startAt: Date.UTC(2027, 4, 14, 8, 15), utcOffsetMinutes: 60 },
   stops: LISBON_STOPS,
+  // Rossio, where the walk starts
+  origin: { latitude: 38.71387, longitude: -9.13947 },
 };
 
 const TWO_STOPS: SharedTrip = {
@@ -46,6 +48,7 @@ const TWO_STOPS: SharedTrip = {
   explorationHours: 2,
   clock: null,
   stops: LISBON_STOPS.slice(0, 2),
+  origin: null,
 };
 
 const tripOf = (stops: SharedStop[]): SharedTrip => ({ ...TWO_STOPS, stops });
@@ -115,6 +118,11 @@ describe('a trip through its link', () => {
   it('comes back without a clock and without hours', () => {
     const trip = { ...LISBON, explorationHours: null, clock: null };
     expect(expectRead(encodeTripLink(trip))).toEqual(trip);
+  });
+
+  it('keeps an id of the offline service, colon and all', () => {
+    const trip = tripOf([{ ...LISBON_STOPS[0]!, placeId: 'sight:lisbon-belem-tower' }]);
+    expect(expectRead(encodeTripLink(trip)).stops[0]!.placeId).toBe('sight:lisbon-belem-tower');
   });
 
   it.each([
@@ -331,6 +339,13 @@ describe('reading a link refuses', () => {
     ['negative hours', linkWith((payload) => (payload[1] = -2)), /hours/],
     ['more than 24 hours', linkWith((payload) => (payload[1] = 24.5)), /hours/],
     ['a clock of another type', linkWith((payload) => (payload[2] = 'x')), /clock/],
+    ['an origin of another type', linkWith((payload) => (payload[5] = 'Rossio')), /origin/],
+    [
+      'an origin off the globe',
+      linkWith((payload) => (payload[5] = [9_100_000, 0])),
+      /off the globe/,
+    ],
+    ['an origin in degrees', linkWith((payload) => (payload[5] = [38.7, -9.1])), /1e-5/],
     ['a clock without its offset', linkWith((payload) => (payload[2] = [28_000_000])), /clock/],
     ['a start before the epoch', linkWith((payload) => (payload[2] = [-1, 0])), /start/],
     ['a start within a minute', linkWith((payload) => (payload[2] = [1.5, 0])), /start/],
@@ -366,13 +381,13 @@ describe('reading a link refuses', () => {
     ['a latitude past the pole', linkWith(setStopField(0, 2, 9_000_001)), /latitude.*globe/],
     ['a longitude past 180°', linkWith(setStopField(0, 3, -18_000_001)), /longitude.*globe/],
     ['a step off the globe', linkWith(setStopField(1, 2, 9_000_000)), /latitude.*globe/],
-    ['an infinite longitude', pack('["L",2,null,"l",["ChIJa","A",0,1e400]]'), /longitude/],
+    ['an infinite longitude', pack('["L",2,null,"l",["ChIJa","A",0,1e400],null]'), /longitude/],
     [
       '200 stops',
-      pack(JSON.stringify(['L', 2, null, 'o'.repeat(200), stopsFields(200, 'S', 4)])),
+      pack(JSON.stringify(['L', 2, null, 'o'.repeat(200), stopsFields(200, 'S', 4), null])),
       /30/,
     ],
-    ['31 stops', pack(JSON.stringify(['L', 2, null, 'o'.repeat(31), stopsFields(31)])), /30/],
+    ['31 stops', pack(JSON.stringify(['L', 2, null, 'o'.repeat(31), stopsFields(31), null])), /30/],
     ['a fragment over 8,000 characters', `t1.${'A'.repeat(7998)}`, /8000/],
     [
       'an otherwise good trip over 8,000 characters',
@@ -456,8 +471,9 @@ describe('reading any fragment at all', () => {
       random() < 0.7 ? pick([null, [28_000_000, 60], [0, -1080]]) : anyValue(1),
       random() < 0.8 ? text(count, 'lmgpvrcbso') : anyValue(1),
       random() < 0.9 ? stops : anyValue(1),
+      random() < 0.7 ? pick([null, [3_871_387, -913_947]]) : anyValue(1),
     ];
-    return pack(JSON.stringify(payload.slice(0, random() < 0.95 ? 5 : Math.floor(random() * 7))));
+    return pack(JSON.stringify(payload.slice(0, random() < 0.95 ? 6 : Math.floor(random() * 8))));
   };
   const makers: (() => string)[] = [
     () => text(Math.floor(random() * 200)),

@@ -5,13 +5,14 @@
 // a different trip. Written by hand: Hermes has neither Buffer nor, on every version,
 // TextEncoder, TextDecoder, atob or btoa.
 //
-// The array: [destination, hours, clock, kinds, stops]
+// The array: [destination, hours, clock, kinds, stops, origin]
 //   hours   exploration hours, or null
 //   clock   [start in minutes since the epoch, offset from UTC in minutes], or null
 //   kinds   one letter per stop, in order (see KIND_LETTERS)
 //   stops   flat: placeId, name, latitude, longitude for each stop, positions as integers of
 //           1e-5 degree (about a metre); after the first stop each position is the step from
 //           the previous one, which keeps the numbers of a walk in one city short.
+//   origin  where the walk starts, [latitude, longitude] in 1e-5 degree, or null
 
 import { isNumber, parseJson } from '@/common/json';
 import type { PlaceKind } from '@/services/walkingPlan/kinds';
@@ -33,7 +34,8 @@ const MAX_LONGITUDE = 180 * POSITION_SCALE;
 const FIELDS_PER_STOP = 4;
 const CHECKSUM_BYTES = 4;
 const PREFIX = `t${TRIP_LINK_FORMAT}.`;
-const PLACE_ID = /^[A-Za-z0-9_-]{1,300}$/;
+// Google's id characters, and the colon of the offline service's own ids ("sight:lisbon-…")
+const PLACE_ID = /^[A-Za-z0-9_:-]{1,300}$/;
 
 export interface SharedStop {
   placeId: string;
@@ -50,6 +52,8 @@ export interface SharedTrip {
   clock: { startAt: number; utcOffsetMinutes: number } | null;
   /** In the itinerary's order. */
   stops: SharedStop[];
+  /** Where the walk to the first stop starts; null when the trip had no origin. */
+  origin: { latitude: number; longitude: number } | null;
 }
 
 export type TripLinkRead = { ok: true; trip: SharedTrip } | { ok: false; problem: string };
@@ -202,12 +206,14 @@ function payloadOf(trip: SharedTrip): unknown[] {
   const kinds = trip.stops.map((stop) => KIND_LETTERS[stop.kind] ?? '?').join('');
   // JSON writes NaN as null, which would read back as no hours at all
   const hours = trip.explorationHours;
+  const origin = trip.origin && [scaled(trip.origin.latitude), scaled(trip.origin.longitude)];
   return [
     trip.destination,
     hours === null || isNumber(hours) ? hours : String(hours),
     clock,
     kinds,
     fields,
+    origin,
   ];
 }
 
@@ -328,15 +334,26 @@ function readStops(value: unknown, kinds: readonly PlaceKind[]): SharedStop[] {
   });
 }
 
+function readOrigin(value: unknown): SharedTrip['origin'] {
+  if (value === null) return null;
+  if (!Array.isArray(value) || value.length !== 2) fail('the origin is not a position');
+  const [lat, lng] = value as unknown[];
+  return {
+    latitude: stepped(0, lat, MAX_LATITUDE, 'latitude') / POSITION_SCALE,
+    longitude: stepped(0, lng, MAX_LONGITUDE, 'longitude') / POSITION_SCALE,
+  };
+}
+
 function readPayload(value: unknown): SharedTrip {
-  if (!Array.isArray(value) || value.length !== 5) fail('not the shape of a trip');
-  const [destination, hours, clock, kinds, stops] = value as unknown[];
+  if (!Array.isArray(value) || value.length !== 6) fail('not the shape of a trip');
+  const [destination, hours, clock, kinds, stops, origin] = value as unknown[];
   const stopKinds = readKinds(kinds);
   return {
     destination: readText(destination, 'the destination'),
     explorationHours: readHours(hours),
     clock: readClock(clock),
     stops: readStops(stops, stopKinds),
+    origin: readOrigin(origin),
   };
 }
 

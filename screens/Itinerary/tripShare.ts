@@ -5,11 +5,13 @@ import type { Place, Stop } from '@/services/records';
 import type { CalendarTrip } from '@/services/tripCalendar';
 import type { SharedTrip } from '@/services/tripLink';
 import type { PlaceKind } from '@/services/walkingPlan/kinds';
+import type { PlanPoint } from '@/services/walkingPlan/legs';
 
 /** The trip as its link carries it: the stops in their order, and the plan's start if set. */
 export function sharedTripOf(
   destination: string,
   explorationHours: number | null,
+  origin: PlanPoint | null,
   stops: readonly Stop[],
   kinds: ReadonlyMap<string, PlaceKind>,
   clock: PlanClock | null,
@@ -17,6 +19,7 @@ export function sharedTripOf(
   return {
     destination,
     explorationHours,
+    origin: origin && { latitude: origin.latitude, longitude: origin.longitude },
     clock: clock && { startAt: clock.startAt, utcOffsetMinutes: clock.offsetMinutes },
     stops: stops.map((stop) => ({
       placeId: stop.id,

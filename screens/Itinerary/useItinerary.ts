@@ -50,11 +50,13 @@ export interface ItineraryTrip {
   userLatitude: number | null;
   userLongitude: number | null;
   timeOfDay: TimeOfDay | null;
+  orderGiven: boolean;
 }
 
 export function readItineraryParams(params: Partial<ItineraryParams> | undefined): ItineraryTrip {
   const { places, destination, explorationHours, userLatitude, userLongitude, timeOfDay } =
     params ?? {};
+  const orderGiven = params?.orderGiven === true;
   return {
     places: Array.isArray(places) ? places : [],
     destination:
@@ -64,6 +66,7 @@ export function readItineraryParams(params: Partial<ItineraryParams> | undefined
     userLatitude: userLatitude ?? null,
     userLongitude: userLongitude ?? null,
     timeOfDay: isTimeOfDay(timeOfDay) ? timeOfDay : null,
+    orderGiven,
   };
 }
 
@@ -94,9 +97,10 @@ export function buildStops(
 /** The stops nearest first, less those removed. */
 export function remainingStops(trip: ItineraryTrip, removed: readonly string[]): Stop[] {
   const gone = new Set(removed);
-  return buildStops(trip.places, trip.userLatitude, trip.userLongitude).filter(
-    (stop) => !gone.has(stop.id),
-  );
+  const stops = trip.orderGiven
+    ? trip.places.map((place, index) => mapPlaceToStop(place, index))
+    : buildStops(trip.places, trip.userLatitude, trip.userLongitude);
+  return stops.filter((stop) => !gone.has(stop.id));
 }
 
 /**
@@ -354,10 +358,10 @@ export function useItinerary(
     // the trip map re-sorts the stops by the user's position unless told the order is chosen
     navigation.push('TripMap', {
       stops,
-      ...(shortestChosen && { orderChosen: true }),
+      ...((shortestChosen || trip.orderGiven) && { orderChosen: true }),
       ...(tripId !== undefined && { tripId }),
     });
-  }, [destination, navigation, stops, shortestChosen, tripId]);
+  }, [destination, navigation, stops, shortestChosen, trip.orderGiven, tripId]);
 
   const openGoogleMaps = useCallback(async () => {
     const parts = googleMapsParts(stops);
@@ -394,7 +398,7 @@ export function useItinerary(
     try {
       link = tripLinkUrl(
         linkBase(),
-        sharedTripOf(destination, trip.explorationHours, stops, kinds, onClock),
+        sharedTripOf(destination, trip.explorationHours, origin, stops, kinds, onClock),
       );
     } catch {
       // a place whose name or id no link may carry
@@ -402,7 +406,7 @@ export function useItinerary(
       return;
     }
     setNote(SHARE_NOTES[await shareLink(link, `Tirvo: ${destination}`)]);
-  }, [destination, trip.explorationHours, stops, kinds, onClock]);
+  }, [destination, trip.explorationHours, origin, stops, kinds, onClock]);
 
   const addToCalendar = useCallback(async () => {
     if (times === null) return;

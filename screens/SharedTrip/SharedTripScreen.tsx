@@ -34,9 +34,10 @@ function SharedItinerary({ navigation, route, trip }: Props & { trip: SharedTrip
       places: placesOfShared(trip),
       destination: trip.destination,
       explorationHours: trip.explorationHours ?? 0,
-      // no origin: the stops keep the order they were shared in
-      userLatitude: null,
-      userLongitude: null,
+      // the walk starts where the sharer's did, and the stops keep the order they were shared in
+      userLatitude: trip.origin?.latitude ?? null,
+      userLongitude: trip.origin?.longitude ?? null,
+      orderGiven: true,
     }),
     [trip],
   );
@@ -60,8 +61,9 @@ function SharedItinerary({ navigation, route, trip }: Props & { trip: SharedTrip
         destination: trip.destination,
         vibes: [],
         explorationHours: params.explorationHours,
-        latitude: null,
-        longitude: null,
+        latitude: params.userLatitude,
+        longitude: params.userLongitude,
+        orderGiven: true,
       },
       suggestions: params.places,
       chosen: params.places,
