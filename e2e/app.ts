@@ -97,6 +97,15 @@ export async function showsWithin(page: Page, locator: Locator, ms: number) {
   await expect(locator).toBeVisible();
 }
 
+/** Presses Tab until the locator has the focus; fails after `limit` presses. */
+export async function tabTo(page: Page, target: Locator, limit = 30) {
+  for (let presses = 1; presses <= limit; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`Tab did not reach ${target} in ${limit} presses`);
+}
+
 /** Chooses the first `count` suggested places and builds their itinerary. */
 export async function buildItinerary(page: Page, count: number, destination = 'Lisbon') {
   const names = (await page

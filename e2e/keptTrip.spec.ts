@@ -1,7 +1,7 @@
 // The trip kept on the device in the browser build: reloads on each trip screen, the screens'
 // addresses, a trip address opened elsewhere, a stored trip that cannot be read, End Trip, and
 // the Recent Trips screen.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   buildItinerary,
   chooseAfternoonAndVibes,
@@ -13,6 +13,7 @@ import {
   planLisbonItinerary,
   recordProblems,
   passStartScreens,
+  tabTo,
 } from './app';
 
 // Rossio, in the middle of the Lisbon sights
@@ -55,15 +56,6 @@ function thumbnails(page: Page): Promise<string[]> {
 
 const shortestWalk = (page: Page) => page.getByRole('button', { name: 'Shortest walk' });
 const suggestedPlaces = (page: Page) => page.getByRole('heading', { name: 'Suggested Places' });
-
-/** Presses Tab until the locator has the focus; fails after `limit` presses. */
-async function tabTo(page: Page, target: Locator, limit = 30) {
-  for (let presses = 1; presses <= limit; presses += 1) {
-    await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-  }
-  throw new Error(`Tab did not reach ${target} in ${limit} presses`);
-}
 
 test.describe('with the browser sharing its position', () => {
   test.use({ geolocation: USER, permissions: ['geolocation'] });

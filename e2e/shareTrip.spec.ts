@@ -15,6 +15,7 @@ import {
   keepScreenshot,
   passStartScreens,
   recordProblems,
+  tabTo,
 } from './app';
 
 const NOW = Date.UTC(2027, 0, 4, 9, 30);
@@ -216,5 +217,28 @@ test('the calendar file holds one event per stop, from arrival to leaving', asyn
     expect(end.getTime()).toBeGreaterThan(start.getTime());
     expect(shown[index]).toContain(`Arrive ${format(start)} · leave ${format(end)}`);
     expect(String(event.component.getFirstPropertyValue('url'))).toMatch(/\/maps\?q=-?\d/);
+  });
+});
+
+test.describe('from the keyboard', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('shares the trip, and saves a shared one', async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    await planSharedTrip(page);
+    const share = page.getByRole('button', { name: 'Share this trip' });
+    await tabTo(page, share, 60);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
+    await tabTo(page, page.getByRole('button', { name: 'Add to calendar' }), 5);
+    const link = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+
+    await page.goto(`${link.pathname}${link.hash}`);
+    await passStartScreens(page);
+    await tabTo(page, page.getByRole('button', { name: 'Plan my own' }));
+    const save = page.getByRole('button', { name: 'Save to my trips' });
+    await tabTo(page, save, 3);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(3);
   });
 });
