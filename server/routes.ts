@@ -54,10 +54,12 @@ export const PLACE_ROUTES: readonly PlaceRoute<unknown>[] = [
     sandbox: sandbox.details,
     placesNew: placesNew.details,
     // without `fields` Google answers, and bills, every field of a place: the app asks for one
-    // of its two forms, and anything else is asked as the cheaper one
+    // of its three forms, and anything else is asked as the cheapest one
     forwarding: {
       params: ['place_id'],
-      choices: { fields: [placesNew.LOCATION_FIELDS, placesNew.HOURS_FIELDS] },
+      choices: {
+        fields: [placesNew.LOCATION_FIELDS, placesNew.HOURS_FIELDS, placesNew.CARD_FIELDS],
+      },
     },
   }),
   route({

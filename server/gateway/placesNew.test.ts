@@ -13,6 +13,8 @@ import {
 } from '@/test/fakePlacesNew';
 import {
   attributionHtml,
+  CARD_DETAILS_FIELDS,
+  CARD_FIELDS,
   DETAILS_FIELDS,
   HOURS_DETAILS_FIELDS,
   HOURS_FIELDS,
@@ -282,6 +284,63 @@ describe('the hours form of place details', () => {
     ['the hours form reordered', 'utc_offset,opening_hours,current_opening_hours'],
   ])('asks for the location form for %s', async (_, fields) => {
     const answer = await hoursOf(SPICED, encodeURIComponent(fields));
+    expect(only().headers['x-goog-fieldmask']).toBe(DETAILS_FIELDS);
+    expect(Object.keys(answer.json().result).sort()).toEqual([
+      'formatted_address',
+      'geometry',
+      'place_id',
+    ]);
+  });
+});
+
+describe('the card form of place details', () => {
+  const cardOf = (place: ExamplePlace, fields = CARD_FIELDS) =>
+    app.inject(`${PLACE}/details/json?place_id=${place.id}&fields=${fields}`);
+
+  it('asks for the photos, rating, summary and address only and answers them as a search does', async () => {
+    const answer = await cardOf(SPICED);
+    expect(only().headers['x-goog-fieldmask']).toBe(CARD_DETAILS_FIELDS);
+    expect(answer.json()).toEqual({
+      status: 'OK',
+      html_attributions: [],
+      result: {
+        place_id: SPICED.id,
+        rating: 4.6,
+        editorial_summary: {
+          overview: 'Meat-free Indian plates in a bright dining room.',
+          language: 'en',
+        },
+        // the first of its two photos, its author a link with the name escaped
+        photos: [
+          {
+            photo_reference: SPICED_PHOTO,
+            width: 4032,
+            height: 3024,
+            html_attributions: [
+              '<a href="//maps.google.com/maps/contrib/101">Priya &amp; &quot;Sam&quot;</a>',
+            ],
+          },
+        ],
+        formatted_address: SPICED.formattedAddress,
+      },
+    });
+  });
+
+  it('leaves out what Google has not got of a place', async () => {
+    const answer = await cardOf(GREEN);
+    expect(answer.json().result).toEqual({
+      place_id: GREEN.id,
+      rating: 4.4,
+      formatted_address: GREEN.formattedAddress,
+    });
+  });
+
+  it.each([
+    ['the card form widened', `${CARD_FIELDS},reviews`],
+    ['the card form reordered', 'rating,photos,editorial_summary,formatted_address'],
+    ['part of the card form', 'photos,rating'],
+  ])('asks for the location form for %s', async (_, fields) => {
+    const answer = await cardOf(SPICED, encodeURIComponent(fields));
     expect(only().headers['x-goog-fieldmask']).toBe(DETAILS_FIELDS);
     expect(Object.keys(answer.json().result).sort()).toEqual([
       'formatted_address',

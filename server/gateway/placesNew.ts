@@ -34,15 +34,19 @@ export type PlacesNewGateway = GatewayOptions & { placesNew: PlacesNewOptions };
 /** Results of one search: the legacy searches answer a page of 20. */
 const MAX_RESULTS = 20;
 
-/** The two Place Details the app asks for, by their legacy `fields`: where a place is... */
+/** The three Place Details the app asks for, by their legacy `fields`: where a place is... */
 export const LOCATION_FIELDS = 'geometry,formatted_address';
-/** ...and when it is open, for a stop of a plan on the clock. */
+/** ...when it is open, for a stop of a plan on the clock... */
 export const HOURS_FIELDS = 'opening_hours,current_opening_hours,utc_offset';
+/** ...and what a search would have shown of it, for a stop of a trip opened from a link. */
+export const CARD_FIELDS = 'photos,rating,editorial_summary,formatted_address';
 
 /** All the app reads of a place it resolves; every field is of the cheapest tier. */
 export const DETAILS_FIELDS = 'id,location,formattedAddress';
 /** The hours of one place: the hours bill at Place Details Enterprise, the offset at Pro. */
 export const HOURS_DETAILS_FIELDS = 'id,regularOpeningHours,currentOpeningHours,utcOffsetMinutes';
+/** A stop's photo, rating, summary and address: it bills at its summary, Enterprise + Atmosphere. */
+export const CARD_DETAILS_FIELDS = 'id,photos,rating,editorialSummary,formattedAddress';
 
 const SEARCH_FIELDS = [
   'id',
@@ -358,20 +362,12 @@ function legacyPhoto(photo: JsonObject) {
   };
 }
 
-/** A search result; `address` names the legacy field the place's address goes into. */
-function legacyResult(place: JsonObject, address: 'formatted_address' | 'vicinity') {
-  const addressText = asText(
-    address === 'vicinity' ? place.shortFormattedAddress : place.formattedAddress,
-  );
+/** The rating, the summary and the first photo, as a legacy search result carries them. */
+function cardOf(place: JsonObject) {
   const summary = asObject(place.editorialSummary);
-  // a search names one photo of each place, as the legacy searches do
+  // one photo of each place, as the legacy searches name
   const photo = asList(place.photos).find(isObject);
   return {
-    place_id: asText(place.id),
-    name: asText(asObject(place.displayName).text),
-    ...(addressText && { [address]: addressText }),
-    ...geometry(place),
-    types: asTextList(place.types),
     ...(isNumber(place.rating) && { rating: place.rating }),
     ...(asText(summary.text) && {
       editorial_summary: {
@@ -380,6 +376,21 @@ function legacyResult(place: JsonObject, address: 'formatted_address' | 'vicinit
       },
     }),
     ...(photo && { photos: [legacyPhoto(photo)] }),
+  };
+}
+
+/** A search result; `address` names the legacy field the place's address goes into. */
+function legacyResult(place: JsonObject, address: 'formatted_address' | 'vicinity') {
+  const addressText = asText(
+    address === 'vicinity' ? place.shortFormattedAddress : place.formattedAddress,
+  );
+  return {
+    place_id: asText(place.id),
+    name: asText(asObject(place.displayName).text),
+    ...(addressText && { [address]: addressText }),
+    ...geometry(place),
+    types: asTextList(place.types),
+    ...cardOf(place),
     ...hoursOf(place),
     ...accessOf(place),
   };
@@ -416,29 +427,42 @@ export async function autocomplete(
   return ok({ predictions });
 }
 
-// Details answers one of the app's two forms; any other `fields` is the location form, as the
+type DetailsForm = 'location' | 'hours' | 'card';
+
+const DETAILS_MASKS: Record<DetailsForm, string> = {
+  location: DETAILS_FIELDS,
+  hours: HOURS_DETAILS_FIELDS,
+  card: CARD_DETAILS_FIELDS,
+};
+
+function addressOf(place: JsonObject) {
+  const address = asText(place.formattedAddress);
+  return address ? { formatted_address: address } : {};
+}
+
+// Details answers one of the app's three forms; any other `fields` is the location form, as the
 // legacy forwarding pins it.
 export async function details(
   gateway: PlacesNewGateway,
   { placeId, fields }: DetailsRequest,
 ): Promise<JsonAnswer> {
   if (!PLACE_ID.test(placeId)) throw new InvalidRequest("Parameter 'place_id' is no place id.");
-  const hours = fields === HOURS_FIELDS;
+  const form: DetailsForm =
+    fields === HOURS_FIELDS ? 'hours' : fields === CARD_FIELDS ? 'card' : 'location';
   const answer = await call(gateway, {
     method: 'GET',
     path: `/v1/places/${placeId}`,
-    fieldMask: hours ? HOURS_DETAILS_FIELDS : DETAILS_FIELDS,
+    fieldMask: DETAILS_MASKS[form],
   });
   if (answer.kind === 'json') return answer;
   const place = answer.body;
   const placeIdOf = { place_id: asText(place.id) || placeId };
-  if (hours) return ok({ html_attributions: [], result: { ...placeIdOf, ...hoursOf(place) } });
-  const address = asText(place.formattedAddress);
-  const result = {
-    ...placeIdOf,
-    ...(address && { formatted_address: address }),
-    ...geometry(place),
-  };
+  const result =
+    form === 'hours'
+      ? { ...placeIdOf, ...hoursOf(place) }
+      : form === 'card'
+        ? { ...placeIdOf, ...cardOf(place), ...addressOf(place) }
+        : { ...placeIdOf, ...addressOf(place), ...geometry(place) };
   return ok({ html_attributions: [], result });
 }
 

@@ -167,6 +167,18 @@ describe('details', () => {
     expect(resultOf(id)).toMatchObject({ place_id: id, utc_offset: 540 });
   });
 
+  it("answers the card form for a sight in Lisbon from the sight's own record", () => {
+    const sight = data.sights.cities.find((city) => city.name === 'Lisbon')!.sights[0]!;
+    // the sandbox rates no sight, as its searches do not, and the offset is not asked
+    expect(resultOf(sight.placeId, 'photos,rating,editorial_summary,formatted_address')).toEqual({
+      photos: [
+        { photo_reference: sight.placeId, width: 1600, height: 1200, html_attributions: [] },
+      ],
+      editorial_summary: { overview: sight.summary },
+      formatted_address: sight.address,
+    });
+  });
+
   it('leaves the offset out of a search, as a legacy search gives none', () => {
     const results = (textSearch(data, { text: 'museums in Tokyo' }) as JsonAnswer).body
       .results as object[];

@@ -2,6 +2,7 @@ import * as diagnostics from '@/services/diagnostics';
 import { fetchPlaceHours } from '@/services/places/hours';
 import { autocompleteLocation, getPlaceDetails, reverseGeocode } from '@/services/places/locations';
 import { searchNearby } from '@/services/places/nearbySearch';
+import { fetchPlaceCard } from '@/services/places/placeCard';
 import { getPhotoUrl } from '@/services/places/requests';
 import { searchPlacesByVibe } from '@/services/places/vibeSearch';
 import { stubFetch } from '@/test/fetchStub';
@@ -20,6 +21,7 @@ describe('request URLs', () => {
     await autocompleteLocation('São Paulo, BR');
     await getPlaceDetails('ChIJ a/b');
     await fetchPlaceHours('ChIJ a/b');
+    await fetchPlaceCard('ChIJ a/b');
     await searchNearby(1e-7, -0.5, 'Medical');
     await reverseGeocode(38.7223, -9.1393);
     expect(urls).toEqual([
@@ -27,6 +29,7 @@ describe('request URLs', () => {
       `${BASE}/details/json?place_id=ChIJ%20a%2Fb&fields=geometry,formatted_address&key=${KEY}`,
       `${BASE}/textsearch/json?query=ChIJ%20a%2Fb&key=${KEY}`,
       `${BASE}/details/json?place_id=ChIJ%20a%2Fb&fields=opening_hours,current_opening_hours,utc_offset&key=${KEY}`,
+      `${BASE}/details/json?place_id=ChIJ%20a%2Fb&fields=photos,rating,editorial_summary,formatted_address&key=${KEY}`,
       `${BASE}/nearbysearch/json?location=0.0000001,-0.5&radius=2000&type=hospital&key=${KEY}`,
       `https://places.test/maps/api/geocode/json?latlng=38.7223,-9.1393&key=${KEY}`,
     ]);

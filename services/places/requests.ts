@@ -57,6 +57,16 @@ export function hoursDetailsUrl(placeId: string): string {
   );
 }
 
+/**
+ * Place Details for what a search would have shown of one place: photos and the address bill
+ * as Basic Data, the rating and the summary as Atmosphere.
+ */
+export function cardDetailsUrl(placeId: string): string {
+  return withKey(
+    `${PLACES_API_BASE}/details/json?place_id=${encode(placeId)}&fields=photos,rating,editorial_summary,formatted_address`,
+  );
+}
+
 export function textSearchUrl(query: string): string {
   return withKey(`${PLACES_API_BASE}/textsearch/json?query=${encode(query)}`);
 }
