@@ -1,14 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { tripLinkFragment } from '@/app/useTripLinks';
 import type { RootStackScreenProps } from '@/app/routes';
 import { SharedTripScreen, UNREADABLE_TITLE } from '@/screens/SharedTrip/SharedTripScreen';
 import { keptTrips } from '@/services/keptTrips';
+import { fetchPlaceCard } from '@/services/places/placeCard';
 import { encodeTripLink, type SharedTrip } from '@/services/tripLink';
 import { clockText } from '@/services/walkingPlan/clock';
 
 jest.mock('@/services/diagnostics');
 jest.mock('@/services/analytics', () => ({ logEvent: jest.fn() }));
 jest.mock('@/services/places/hours', () => ({ fetchPlaceHours: jest.fn() }));
+jest.mock('@/services/places/placeCard', () => ({ fetchPlaceCard: jest.fn() }));
 jest.mock('@/services/settings', () =>
   jest.requireActual<typeof import('@/test/settings')>('@/test/settings').settingsModule({
     FALLBACK_PHOTO_URL: 'https://photos.test/f.jpg',
@@ -49,9 +51,12 @@ const shownNames = () =>
     .getAllByRole('button', { name: /^Navigate to / })
     .map((button) => String(button.props.accessibilityLabel).replace('Navigate to ', ''));
 
+const cards = jest.mocked(fetchPlaceCard);
+
 beforeEach(async () => {
   await keptTrips.load();
   keptTrips.clear();
+  cards.mockResolvedValue(null);
 });
 
 describe('a trip opened from its link', () => {
@@ -63,6 +68,19 @@ describe('a trip opened from its link', () => {
     for (const name of ['Times', 'Shortest walk', 'Share this trip', 'Remove Rossio Square']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
+  });
+
+  it("shows each stop's photo and details once they are fetched again by its place id", async () => {
+    cards.mockImplementation(async (placeId) =>
+      placeId === 'far'
+        ? { photoUrl: 'https://photos.test/azulejo.jpg', rating: 4.7, description: 'Tiles' }
+        : null,
+    );
+    renderLink(encodeTripLink(TRIP));
+    await waitFor(() => expect(screen.getByText('Tiles')).toBeTruthy());
+    expect(cards.mock.calls.map(([id]) => id)).toEqual(['far', 'near']);
+    expect(screen.getByText('4.7')).toBeTruthy();
+    expect(shownNames()).toEqual(['Museu do Azulejo', 'Rossio Square']);
   });
 
   it("becomes a trip of the user's own, in its order and on its clock, when saved", () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '@/app/routes';
 import { LabelButton } from '@/components/LabelButton';
@@ -8,6 +8,7 @@ import { placesOfShared } from '@/screens/Itinerary/tripShare';
 import { NoTrip } from '@/screens/TripNotFound/TripNotFoundScreen';
 import { newTripId } from '@/services/keptTripRecord';
 import { keptTrips } from '@/services/keptTrips';
+import { fetchPlaceCard, type PlaceCard } from '@/services/places/placeCard';
 import type { ItineraryParams } from '@/services/records';
 import { decodeTripLink, type SharedTrip } from '@/services/tripLink';
 
@@ -28,10 +29,29 @@ export function SharedTripScreen({ navigation, route }: Props) {
   return <SharedItinerary navigation={navigation} route={route} trip={read.trip} />;
 }
 
+/** Each stop's photo and details, asked for again by its place id; none until all have come. */
+function usePlaceCards(trip: SharedTrip): ReadonlyMap<string, PlaceCard> | null {
+  const [cards, setCards] = useState<ReadonlyMap<string, PlaceCard> | null>(null);
+  useEffect(() => {
+    let live = true;
+    void Promise.all(
+      trip.stops.map(async (stop) => [stop.placeId, await fetchPlaceCard(stop.placeId)] as const),
+    ).then((answers) => {
+      const found = answers.filter((answer): answer is [string, PlaceCard] => answer[1] !== null);
+      if (live) setCards(new Map(found));
+    });
+    return () => {
+      live = false;
+    };
+  }, [trip]);
+  return cards;
+}
+
 function SharedItinerary({ navigation, route, trip }: Props & { trip: SharedTrip }) {
+  const cards = usePlaceCards(trip);
   const params = useMemo<ItineraryParams>(
     () => ({
-      places: placesOfShared(trip),
+      places: placesOfShared(trip).map((place) => ({ ...place, ...cards?.get(place.placeId) })),
       destination: trip.destination,
       explorationHours: trip.explorationHours ?? 0,
       // the walk starts where the sharer's did, and the stops keep the order they were shared in
@@ -39,7 +59,7 @@ function SharedItinerary({ navigation, route, trip }: Props & { trip: SharedTrip
       userLongitude: trip.origin?.longitude ?? null,
       orderGiven: true,
     }),
-    [trip],
+    [trip, cards],
   );
 
   const planOwn = useCallback(
@@ -99,7 +119,14 @@ function SharedItinerary({ navigation, route, trip }: Props & { trip: SharedTrip
     navigation,
     route: { ...route, params },
   } as unknown as ItineraryScreenProps;
-  return <ItineraryScreen {...itineraryProps} shared={{ view: { clock: trip.clock }, actions }} />;
+  // drawn again once the photos and details have come, as the itinerary reads its places once
+  return (
+    <ItineraryScreen
+      key={cards === null ? 'bare' : 'cards'}
+      {...itineraryProps}
+      shared={{ view: { clock: trip.clock }, actions }}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
