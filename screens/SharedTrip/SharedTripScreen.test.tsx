@@ -3,6 +3,7 @@ import { tripLinkFragment } from '@/app/useTripLinks';
 import type { RootStackScreenProps } from '@/app/routes';
 import { SharedTripScreen, UNREADABLE_TITLE } from '@/screens/SharedTrip/SharedTripScreen';
 import { keptTrips } from '@/services/keptTrips';
+import { fetchPlaceHours } from '@/services/places/hours';
 import { fetchPlaceCard } from '@/services/places/placeCard';
 import { encodeTripLink, type SharedTrip } from '@/services/tripLink';
 import { clockText } from '@/services/walkingPlan/clock';
@@ -81,6 +82,28 @@ describe('a trip opened from its link', () => {
     expect(cards.mock.calls.map(([id]) => id)).toEqual(['far', 'near']);
     expect(screen.getByText('4.7')).toBeTruthy();
     expect(shownNames()).toEqual(['Museu do Azulejo', 'Rossio Square']);
+  });
+
+  it('checks the hours of each stop of a plan on the clock, as a fresh itinerary does', async () => {
+    // the museum opens at 10:00 every day; the walk reaches it before
+    jest.mocked(fetchPlaceHours).mockImplementation(async (placeId) =>
+      placeId === 'far'
+        ? {
+            utcOffsetMinutes: 0,
+            openingHours: {
+              periods: [0, 1, 2, 3, 4, 5, 6].map((day) => ({
+                open: { day, time: '1000' },
+                close: { day, time: '1800' },
+              })),
+            },
+          }
+        : null,
+    );
+    renderLink(encodeTripLink(TRIP));
+    await waitFor(() =>
+      expect(screen.getByText(`Closed when you arrive: opens ${clockText(10 * 60)}`)).toBeTruthy(),
+    );
+    expect(jest.mocked(fetchPlaceHours).mock.calls.map(([id]) => id)).toEqual(['far', 'near']);
   });
 
   it("becomes a trip of the user's own, in its order and on its clock, when saved", () => {

@@ -7,7 +7,8 @@ import { ItineraryScreen, type ItineraryScreenProps } from '@/screens/Itinerary/
 import { placesOfShared } from '@/screens/Itinerary/tripShare';
 import { NoTrip } from '@/screens/TripNotFound/TripNotFoundScreen';
 import { newTripId } from '@/services/keptTripRecord';
-import { keptTrips } from '@/services/keptTrips';
+import { keptTrips, type FoundHours } from '@/services/keptTrips';
+import { fetchPlaceHours } from '@/services/places/hours';
 import { fetchPlaceCard, type PlaceCard } from '@/services/places/placeCard';
 import type { ItineraryParams } from '@/services/records';
 import { decodeTripLink, type SharedTrip } from '@/services/tripLink';
@@ -29,16 +30,31 @@ export function SharedTripScreen({ navigation, route }: Props) {
   return <SharedItinerary navigation={navigation} route={route} trip={read.trip} />;
 }
 
-/** Each stop's photo and details, asked for again by its place id; none until all have come. */
-function usePlaceCards(trip: SharedTrip): ReadonlyMap<string, PlaceCard> | null {
-  const [cards, setCards] = useState<ReadonlyMap<string, PlaceCard> | null>(null);
+type Found = PlaceCard & FoundHours;
+
+/** What a stop's place tells beyond the link: its photo and details, and on the clock its hours. */
+async function foundOf(placeId: string, onClock: boolean): Promise<Found> {
+  const [card, hours] = await Promise.all([
+    fetchPlaceCard(placeId),
+    onClock ? fetchPlaceHours(placeId) : null,
+  ]);
+  return { ...card, ...hours };
+}
+
+/**
+ * Each stop's photo and details, and its hours when the plan is on the clock, asked for again by
+ * its place id as a fresh itinerary's places would have them; none until all have come.
+ */
+function usePlaceCards(trip: SharedTrip): ReadonlyMap<string, Found> | null {
+  const [cards, setCards] = useState<ReadonlyMap<string, Found> | null>(null);
   useEffect(() => {
     let live = true;
     void Promise.all(
-      trip.stops.map(async (stop) => [stop.placeId, await fetchPlaceCard(stop.placeId)] as const),
+      trip.stops.map(
+        async (stop) => [stop.placeId, await foundOf(stop.placeId, trip.clock !== null)] as const,
+      ),
     ).then((answers) => {
-      const found = answers.filter((answer): answer is [string, PlaceCard] => answer[1] !== null);
-      if (live) setCards(new Map(found));
+      if (live) setCards(new Map(answers));
     });
     return () => {
       live = false;
