@@ -94,3 +94,26 @@ describe('key redaction', () => {
     expect(scrubKeys({ nested: [{ text }] })).toEqual({ nested: [{ text: scrubbed }] });
   });
 });
+
+describe("a shared trip's fragment in a report", () => {
+  it.each([
+    [
+      'a page address',
+      'https://tirvo.example/shared#t1.WyJMaXNib24i-_x',
+      'https://tirvo.example/shared#[trip]',
+    ],
+    ['a path with a slash', '/shared/#t1.abc', '/shared/#[trip]'],
+    [
+      'inside a message',
+      'Opened "http://127.0.0.1:8787/shared#t1.abc" then',
+      'Opened "http://127.0.0.1:8787/shared#[trip]" then',
+    ],
+    [
+      'another screen, kept',
+      'https://tirvo.example/trip/abc/itinerary#top',
+      'https://tirvo.example/trip/abc/itinerary#top',
+    ],
+  ])('is left out of %s', (_, text, scrubbed) => {
+    expect(scrubKeys({ request: { url: text } })).toEqual({ request: { url: scrubbed } });
+  });
+});

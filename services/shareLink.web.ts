@@ -3,7 +3,7 @@ import { captureException } from '@/services/diagnostics';
 import { REPORT_PLATFORM } from '@/services/platform';
 import { SHARE_BASE_URL } from '@/services/settings';
 
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+export type ShareOutcome = 'shared' | 'offered' | 'copied' | 'dismissed' | 'failed';
 
 /** Where trip links point: the setting, else the address this build is served from. */
 export function linkBase(): string {

@@ -129,7 +129,7 @@ describe('a trip through its link', () => {
     ['accents', 'Mosteiro dos Jerónimos'],
     ['CJK', '浅草寺'],
     ['emoji beyond the basic plane', '🍣 Sushi Zanmai 👨‍👩‍👧'],
-    ['markup, kept as text', '<script>alert("x")</script>'],
+    ['a lone angle bracket', 'Bar <3 Lisboa > Porto'],
     ['quotes and backslashes', 'Bar "O\'Neill\'s" \\ Pub'],
     ['200 characters', 'a'.repeat(200)],
     ['200 emoji, 400 UTF-16 units', '😀'.repeat(200)],
@@ -180,8 +180,11 @@ describe('a trip through its link', () => {
   it.each([
     ['24 hours', { explorationHours: 24 }],
     ['half an hour', { explorationHours: 0.5 }],
-    ['the widest offsets', { clock: { startAt: 0, utcOffsetMinutes: 18 * 60 } }],
-    ['the widest offsets, west', { clock: { startAt: 0, utcOffsetMinutes: -18 * 60 } }],
+    ['the widest offsets', { clock: { startAt: Date.UTC(2000, 0, 1), utcOffsetMinutes: 18 * 60 } }],
+    [
+      'the widest offsets, west',
+      { clock: { startAt: Date.UTC(2199, 11, 31, 23, 59), utcOffsetMinutes: -18 * 60 } },
+    ],
     ['no destination named', { destination: '' }],
     ['the most stops', { stops: stopsOf(MAX_LINK_STOPS) }],
   ])('takes a trip at the edge: %s', (_, change) => {
@@ -350,9 +353,36 @@ describe('reading a link refuses', () => {
     ['a start before the epoch', linkWith((payload) => (payload[2] = [-1, 0])), /start/],
     ['a start within a minute', linkWith((payload) => (payload[2] = [1.5, 0])), /start/],
     ['a start past any date', linkWith((payload) => (payload[2] = [1.44e11 + 1, 0])), /start/],
-    ['an offset past +18 h', linkWith((payload) => (payload[2] = [0, 1081])), /offset/],
-    ['an offset past -18 h', linkWith((payload) => (payload[2] = [0, -1081])), /offset/],
-    ['an offset within a minute', linkWith((payload) => (payload[2] = [0, 60.5])), /offset/],
+    // no clock of the app can write these, and the page could not draw them
+    [
+      'a start before 2000',
+      linkWith((payload) => (payload[2] = [Date.UTC(1999, 11, 31) / 60_000, 0])),
+      /start/,
+    ],
+    [
+      'a start past 2200',
+      linkWith((payload) => (payload[2] = [Date.UTC(2200, 0, 2) / 60_000, 600])),
+      /start/,
+    ],
+    [
+      'a start at the last date there is',
+      linkWith((payload) => (payload[2] = [8.64e15 / 60_000, 600])),
+      /start/,
+    ],
+    ['script in a name', linkWith(setStopField(1, 1, '<script>alert(1)</script>')), /markup/],
+    [
+      'markup in a name',
+      linkWith(setStopField(1, 1, 'Café <img src=x onerror=alert(1)>')),
+      /markup/,
+    ],
+    ['markup in the destination', linkWith((payload) => (payload[0] = '<b>Lisbon</b>')), /markup/],
+    ['an offset past +18 h', linkWith((payload) => (payload[2] = [28_000_000, 1081])), /offset/],
+    ['an offset past -18 h', linkWith((payload) => (payload[2] = [28_000_000, -1081])), /offset/],
+    [
+      'an offset within a minute',
+      linkWith((payload) => (payload[2] = [28_000_000, 60.5])),
+      /offset/,
+    ],
     ['kinds of another type', linkWith((payload) => (payload[3] = 12)), /kinds/],
     ['an unknown kind letter', linkWith((payload) => (payload[3] = 'lx')), /kind "x"/],
     ['a kind letter in capitals', linkWith((payload) => (payload[3] = 'Ll')), /kind "L"/],

@@ -26,8 +26,11 @@ const MAX_TEXT_CHARACTERS = 200;
 const MAX_OFFSET_MINUTES = 18 * 60;
 const MAX_HOURS = 24;
 const MINUTE_MS = 60_000;
-/** The last minute a JavaScript date can hold. */
-const MAX_START_MINUTE = 8.64e15 / MINUTE_MS;
+// A plan's start lies in these two centuries; beyond them no clock of the app can write it.
+const MIN_START_MINUTE = Date.UTC(2000, 0, 1) / MINUTE_MS;
+const MAX_START_MINUTE = Date.UTC(2200, 0, 1) / MINUTE_MS;
+// Markup in a name is no place's name: a link that holds it was made by hand.
+const MARKUP = /<\s*[/!?]?[a-z]/i;
 const POSITION_SCALE = 1e5;
 const MAX_LATITUDE = 90 * POSITION_SCALE;
 const MAX_LONGITUDE = 180 * POSITION_SCALE;
@@ -260,6 +263,7 @@ function readText(value: unknown, what: string): string {
   if (characters > MAX_TEXT_CHARACTERS) {
     fail(`${what} is longer than ${MAX_TEXT_CHARACTERS} characters`);
   }
+  if (MARKUP.test(value)) fail(`${what} holds markup`);
   return value;
 }
 
@@ -277,7 +281,7 @@ function readClock(value: unknown): SharedTrip['clock'] {
   const [minute, offset] = value as unknown[];
   if (
     !Number.isSafeInteger(minute) ||
-    (minute as number) < 0 ||
+    (minute as number) < MIN_START_MINUTE ||
     (minute as number) > MAX_START_MINUTE
   ) {
     fail('the start is not a minute since the epoch');

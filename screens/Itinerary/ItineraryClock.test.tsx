@@ -171,6 +171,7 @@ describe('hours no search gave', () => {
     // 07:00 in Lisbon is 16:00 in Tokyo: the morning has passed there, so now, in Tokyo time
     await waitFor(() => expect(screen.getByText(at(16))).toBeTruthy());
     expect(screen.queryByText('Checking opening hours…')).toBeNull();
+    expect(screen.queryByText(/time zone is not known/)).toBeNull();
     expect(hoursOf('a')).toBe('Closes 48 min after you arrive');
     expect(hoursOf('b')).toBe('Hours unknown');
 
@@ -185,6 +186,10 @@ describe('hours no search gave', () => {
     press('Times');
     await waitFor(() => expect(screen.getByText(at(9))).toBeTruthy());
     expect(hoursOf('a')).toBe('Hours unknown');
+    // no answer gave the zone: the times are the device's, and the screen says so
+    expect(
+      screen.getByText("Times are this device's: the destination's time zone is not known"),
+    ).toBeTruthy();
     press('Times');
     press('Times');
     expect(fetched).toHaveBeenCalledTimes(2);
@@ -266,6 +271,30 @@ describe('a kept trip on the clock', () => {
     renderScreen({ ...TRIP, places, tripId: 't1' });
     expect(screen.getByRole('button', { name: 'Times', selected: true })).toBeTruthy();
     expect(screen.getByText(at(9, 15))).toBeTruthy();
+  });
+
+  it('plans a trip reopened on a later day for that day, at the time it was planned for', () => {
+    // open on Mondays only; the trip was planned for Sunday 14 March, and is reopened on Monday
+    const mondays: OpeningHours = {
+      periods: [{ open: { day: 1, time: '0900' }, close: { day: 1, time: '1800' } }],
+    };
+    const mondayOnly = [place('a', 1, 'museum', { openingHours: mondays, utcOffsetMinutes: 0 })];
+    keptTrips.keepItinerary({
+      tripId: 't3',
+      request: {
+        destination: 'Lisbon',
+        vibes: [],
+        explorationHours: 4,
+        latitude: ORIGIN.lat,
+        longitude: ORIGIN.lng,
+      },
+      suggestions: mondayOnly,
+      chosen: mondayOnly,
+    });
+    keptTrips.keepClock('t3', { on: true, startAt: Date.UTC(2027, 2, 14, 10, 0) });
+    renderScreen({ ...TRIP, places: mondayOnly, tripId: 't3' });
+    expect(screen.getByText(at(10))).toBeTruthy();
+    expect(hoursOf('a')).toBeUndefined();
   });
 
   it('keeps the hours found, so that a reopened trip never asks again', async () => {

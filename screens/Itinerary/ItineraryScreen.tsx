@@ -118,11 +118,10 @@ export function ItineraryScreen({ navigation, route, shared }: ItineraryScreenPr
             ) : null}
           </View>
         ) : null}
-        {itinerary.note !== null ? (
-          <Text style={styles.shortestNote} accessibilityLiveRegion="polite" role="status">
-            {itinerary.note}
-          </Text>
-        ) : null}
+        {/* always there, so that a screen reader hears each note as it comes */}
+        <Text style={styles.shortestNote} accessibilityLiveRegion="polite" role="status">
+          {itinerary.note ?? ''}
+        </Text>
       </View>
 
       {hasStops ? (
@@ -246,6 +245,7 @@ function PlanClock(props: {
       {on && times !== null ? (
         <Text style={[styles.walkingText, times.over && styles.walkingTextOver]}>{times.end}</Text>
       ) : null}
+      {on && times?.zoneNote ? <Text style={styles.stepsNote}>{times.zoneNote}</Text> : null}
       <Text style={styles.stepsNote}>Walking legs may include steps or lack pavements.</Text>
     </View>
   );

@@ -72,11 +72,14 @@ describe('sharing the itinerary', () => {
     const { origin, pathname, hash } = new URL(url);
     expect(`${origin}${pathname}`).toBe('https://trips.tirvo.example/shared');
     const read = decodeTripLink(hash.slice(1));
+    // the shared walk starts at the first stop, at its arrival: 09:00 and 12 minutes' walk
     expect(read.ok && read.trip).toMatchObject({
       destination: 'Lisbon',
       explorationHours: 4,
-      clock: { startAt: Date.UTC(2027, 2, 15, 9, 0), utcOffsetMinutes: 0 },
+      clock: { startAt: Date.UTC(2027, 2, 15, 9, 12), utcOffsetMinutes: 0 },
       stops: [{ placeId: 'a' }, { placeId: 'b' }],
+      // never where the walk started, which may be where the user stood
+      origin: null,
     });
   });
 

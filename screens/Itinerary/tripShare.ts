@@ -5,22 +5,29 @@ import type { Place, Stop } from '@/services/records';
 import type { CalendarTrip } from '@/services/tripCalendar';
 import type { SharedTrip } from '@/services/tripLink';
 import type { PlaceKind } from '@/services/walkingPlan/kinds';
-import type { PlanPoint } from '@/services/walkingPlan/legs';
 
-/** The trip as its link carries it: the stops in their order, and the plan's start if set. */
+/**
+ * The trip as its link carries it: the stops in their order, and on the clock the arrival at the
+ * first. Never the trip's origin, which may be where the user stood: the shared walk starts at
+ * the first stop, so its times are the same.
+ */
 export function sharedTripOf(
   destination: string,
   explorationHours: number | null,
-  origin: PlanPoint | null,
   stops: readonly Stop[],
   kinds: ReadonlyMap<string, PlaceKind>,
   clock: PlanClock | null,
+  times: ClockTexts | null,
 ): SharedTrip {
+  const firstArrival = times?.stops[0]?.arriveAt;
   return {
     destination,
     explorationHours,
-    origin: origin && { latitude: origin.latitude, longitude: origin.longitude },
-    clock: clock && { startAt: clock.startAt, utcOffsetMinutes: clock.offsetMinutes },
+    origin: null,
+    clock: clock && {
+      startAt: firstArrival ?? clock.startAt,
+      utcOffsetMinutes: clock.offsetMinutes,
+    },
     stops: stops.map((stop) => ({
       placeId: stop.id,
       name: stop.name,

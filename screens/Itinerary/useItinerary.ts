@@ -37,6 +37,7 @@ import {
   deviceOffsetMinutes,
   proposedStart,
   START_STEP_MINUTES,
+  startToday,
 } from '@/services/walkingPlan/clock';
 
 export const DEFAULT_DESTINATION = 'Your Destination';
@@ -112,10 +113,11 @@ export function planClock(
   clock: TripClock | undefined,
 ): PlanClock | null {
   if (clock?.on !== true || clock.startAt === null) return null;
+  const known = tripOffsetMinutes(places) ?? clock.utcOffsetMinutes;
   return {
     startAt: clock.startAt,
-    offsetMinutes:
-      tripOffsetMinutes(places) ?? clock.utcOffsetMinutes ?? deviceOffsetMinutes(clock.startAt),
+    offsetMinutes: known ?? deviceOffsetMinutes(clock.startAt),
+    ...(known === undefined || known === null ? { zoneGuessed: true } : {}),
     kinds: kindsByStopId(places),
     facts: factsByStopId(places),
   };
@@ -170,6 +172,8 @@ export interface SharedView {
 /** What became of a share or a calendar file, as the screen says it; null for nothing. */
 const SHARE_NOTES: Record<ShareOutcome, string | null> = {
   shared: 'Trip shared',
+  // the sheet said nothing of what became of the link
+  offered: null,
   copied: 'Link copied',
   dismissed: null,
   failed: 'Could not share this trip',
@@ -201,7 +205,12 @@ export function useItinerary(
     if (shared !== undefined) {
       return shared.clock === null ? CLOCK_OFF : { on: true, ...shared.clock };
     }
-    return kept?.clock?.startAt == null ? CLOCK_OFF : kept.clock;
+    if (kept?.clock?.startAt == null) return CLOCK_OFF;
+    // a trip reopened on a later day is planned for that day, at the time it was planned for
+    const now = Date.now();
+    const offset =
+      tripOffsetMinutes(trip.places) ?? kept.clock.utcOffsetMinutes ?? deviceOffsetMinutes(now);
+    return { ...kept.clock, startAt: startToday(kept.clock.startAt, now, offset) };
   });
   const [note, setNote] = useState<string | null>(null);
   const [found, setFound] = useState<ReadonlyMap<string, FoundHours>>(() => new Map());
@@ -398,7 +407,7 @@ export function useItinerary(
     try {
       link = tripLinkUrl(
         linkBase(),
-        sharedTripOf(destination, trip.explorationHours, origin, stops, kinds, onClock),
+        sharedTripOf(destination, trip.explorationHours, stops, kinds, onClock, times),
       );
     } catch {
       // a place whose name or id no link may carry
@@ -406,7 +415,7 @@ export function useItinerary(
       return;
     }
     setNote(SHARE_NOTES[await shareLink(link, `Tirvo: ${destination}`)]);
-  }, [destination, trip.explorationHours, origin, stops, kinds, onClock]);
+  }, [destination, trip.explorationHours, stops, kinds, onClock, times]);
 
   const addToCalendar = useCallback(async () => {
     if (times === null) return;

@@ -94,6 +94,8 @@ export function tripOffsetMinutes(places: readonly Place[]): number | null {
 export interface PlanClock {
   startAt: number;
   offsetMinutes: number;
+  /** The offset is the device's own: no place and no link gave the destination's. */
+  zoneGuessed?: boolean;
   kinds: ReadonlyMap<string, PlaceKind>;
   facts: ReadonlyMap<string, PlaceFacts>;
 }
@@ -123,6 +125,8 @@ export interface ClockTexts {
   /** "Ends 16:50, within your 4 hrs" */
   end: string;
   over: boolean;
+  /** Said when the times are the device's, the destination's zone being unknown. */
+  zoneNote: string | null;
   stops: StopOnClock[];
 }
 
@@ -157,6 +161,10 @@ export function clockTexts(
     start: clockText(start.minutes),
     end: `Ends ${clockText(plan.endMinutes)}${of}`,
     over: over > 0,
+    zoneNote:
+      clock.zoneGuessed === true
+        ? "Times are this device's: the destination's time zone is not known"
+        : null,
     stops: plan.stops.map((stop) => ({
       times: `Arrive ${clockText(stop.arriveMinutes)} · leave ${clockText(stop.leaveMinutes)}`,
       warning: verdictText(stop.verdict, clockText, weekdayText),

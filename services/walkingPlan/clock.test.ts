@@ -3,6 +3,7 @@ import {
   deviceOffsetMinutes,
   localMoment,
   proposedStart,
+  startToday,
   weekdayText,
 } from '@/services/walkingPlan/clock';
 
@@ -103,5 +104,44 @@ describe('times as the locale writes them', () => {
 
   it('names weekdays from Sunday', () => {
     expect([0, 2, 6, 7].map(weekdayText)).toEqual(['Sun', 'Tue', 'Sat', 'Sun']);
+  });
+});
+
+describe('a start kept from another day', () => {
+  it.each([
+    // kept on Monday for 13:00 in Tokyo, reopened on Thursday morning there
+    [
+      'moves to the same time today',
+      '2027-01-04T04:00:00Z',
+      '2027-01-06T23:30:00Z',
+      TOKYO,
+      '2027-01-07T04:00:00Z',
+    ],
+    [
+      "stays when it is today's",
+      '2027-01-07T04:00:00Z',
+      '2027-01-06T23:30:00Z',
+      TOKYO,
+      '2027-01-07T04:00:00Z',
+    ],
+    [
+      'stays when it is still to come',
+      '2027-01-09T04:00:00Z',
+      '2027-01-06T23:30:00Z',
+      TOKYO,
+      '2027-01-09T04:00:00Z',
+    ],
+    // 23:30 on Monday in Lisbon is still Monday there, though Tuesday in Tokyo
+    [
+      'counts days in the destination',
+      '2027-01-04T20:00:00Z',
+      '2027-01-04T23:30:00Z',
+      0,
+      '2027-01-04T20:00:00Z',
+    ],
+  ] as const)('%s', (_, kept, now, offset, expected) => {
+    expect(new Date(startToday(at(kept), at(now), offset)).toISOString()).toBe(
+      new Date(expected).toISOString(),
+    );
   });
 });

@@ -49,6 +49,18 @@ export function proposedStart(
   return planned >= now ? planned : soon;
 }
 
+const DAY_MS = DAY_MINUTES * MINUTE_MS;
+
+/**
+ * A start kept from an earlier day, moved to the same local time today: a trip reopened later
+ * is planned for the day it is walked. A start of today or later stays.
+ */
+export function startToday(startAt: number, now: number, offsetMinutes: number): number {
+  const dayOf = (at: number) => Math.floor((at + offsetMinutes * MINUTE_MS) / DAY_MS);
+  const behind = dayOf(now) - dayOf(startAt);
+  return behind > 0 ? startAt + behind * DAY_MS : startAt;
+}
+
 /** The device's own offset from UTC at `at`, for a destination whose zone no answer gave. */
 export function deviceOffsetMinutes(at: number): number {
   return 0 - new Date(at).getTimezoneOffset();
@@ -66,6 +78,7 @@ const A_SUNDAY = Date.UTC(2000, 0, 2);
 
 /** "13:05" or "1:05 PM", as the locale writes it; minutes past a day wrap round the clock. */
 export function clockText(minutesOfDay: number): string {
+  if (!Number.isFinite(minutesOfDay)) return '--:--';
   const minutes = ((Math.round(minutesOfDay) % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
   return timeFormat.format(A_SUNDAY + minutes * MINUTE_MS);
 }
