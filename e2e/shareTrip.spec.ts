@@ -60,7 +60,10 @@ test.describe('with no share sheet in the browser', () => {
     });
     await planSharedTrip(page);
     const stops = await stopNames(page);
-    const ends = await page.getByText(/^Ends /).textContent();
+    const arrival = async (on: Page) =>
+      /Arrive [^·]+/.exec((await on.getByTestId('stop-leg').first().textContent()) ?? '')?.[0];
+    const firstArrival = await arrival(page);
+    expect(firstArrival).toBeDefined();
 
     await page.getByRole('button', { name: 'Share this trip' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
@@ -81,7 +84,9 @@ test.describe('with no share sheet in the browser', () => {
     await expect(friend.getByText('A trip shared with you')).toBeVisible();
     await expect(friend.getByText('Itinerary for Lisbon')).toBeVisible();
     expect(await stopNames(friend)).toEqual(stops);
-    await expect(friend.getByText(/^Ends /)).toHaveText(ends ?? '');
+    // the shared walk starts at the first stop, when the sharer's reached it
+    await expect(friend.getByText(/^Ends /)).toBeVisible();
+    expect(await arrival(friend)).toBe(firstArrival);
     // read-only: nothing to remove, reorder or retime
     await expect(friend.getByRole('button', { name: /^Remove / })).toHaveCount(0);
     await expect(friend.getByRole('button', { name: 'Shortest walk' })).toHaveCount(0);
