@@ -27,7 +27,7 @@ const FRAME_FILE = 'public/map-frame.html';
 // Text that would end or confuse the page's <script> block.
 const SCRIPT_BLOCK_BREAKERS = /<\/script|<!--/i;
 
-function bundle(entry) {
+function bundle(entry, minify = false) {
   const { outputFiles, metafile } = buildSync({
     entryPoints: [entry],
     absWorkingDir: root,
@@ -40,6 +40,10 @@ function bundle(entry) {
     // the oldest Android web views the app supports, as for the offline maps script
     target: 'es2019',
     legalComments: 'none',
+    // the phone's bundle carries the pages' scripts as texts: no blanks or comments in them;
+    // names stay, as the pages and the app call functions by them
+    minifyWhitespace: minify,
+    minifySyntax: minify,
     logLevel: 'silent',
   });
   const [output] = outputFiles;
@@ -49,13 +53,13 @@ function bundle(entry) {
 
 // esbuild opens the bundle of a strict module with the directive; in a page it would follow the
 // data lines and count for nothing, so it goes first inside the closure.
-const STRICT_HEAD = '"use strict";\n(() => {\n';
+const STRICT_HEAD = '"use strict";(()=>{';
 
 /** One page's script: only code from maps/pageScripts, which the page text can hold as it is. */
 function pageScript(entry) {
-  const { text: bundled, inputs } = bundle(entry);
+  const { text: bundled, inputs } = bundle(entry, true);
   if (!bundled.startsWith(STRICT_HEAD)) throw new Error(`${entry}: not a strict closure`);
-  const text = `(() => {\n  "use strict";\n${bundled.slice(STRICT_HEAD.length)}`;
+  const text = `(()=>{"use strict";${bundled.slice(STRICT_HEAD.length)}`;
   const outside = inputs.filter((input) => !input.startsWith(PAGE_SCRIPTS_DIR));
   // anything else (the app's theme, React Native) would be carried into every page
   if (outside.length > 0) {

@@ -117,56 +117,34 @@ function bytesOfBase64url(text: string): number[] | null {
   return (bits & ((1 << held) - 1)) === 0 ? bytes : null;
 }
 
+// UTF-8 by the URI functions, which every engine has: encoding refuses a lone surrogate, and
+// decoding refuses every byte sequence that is not UTF-8 (overlong forms, surrogates, cut ones).
 function utf8(text: string): number[] {
+  let escaped: string;
+  try {
+    escaped = encodeURIComponent(text);
+  } catch {
+    unshareable('a text holds a lone surrogate');
+  }
   const bytes: number[] = [];
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    if (code >= 0xd800 && code <= 0xdfff) unshareable('a text holds a lone surrogate');
-    if (code < 0x80) bytes.push(code);
-    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
-    else if (code < 0x10000)
-      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
-    else
-      bytes.push(
-        0xf0 | (code >> 18),
-        0x80 | ((code >> 12) & 63),
-        0x80 | ((code >> 6) & 63),
-        0x80 | (code & 63),
-      );
+  for (let i = 0; i < escaped.length; i++) {
+    if (escaped[i] === '%') {
+      bytes.push(parseInt(escaped.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else bytes.push(escaped.charCodeAt(i));
   }
   return bytes;
 }
 
 /** The text of UTF-8 bytes; null for overlong forms, surrogates, cut or stray sequences. */
 function textOfUtf8(bytes: readonly number[], end: number): string | null {
-  const codes: number[] = [];
-  let i = 0;
-  while (i < end) {
-    const lead = bytes[i]!;
-    let length: number;
-    let code: number;
-    let least: number;
-    if (lead < 0x80) [length, code, least] = [1, lead, 0];
-    else if (lead >= 0xc2 && lead <= 0xdf) [length, code, least] = [2, lead & 0x1f, 0x80];
-    else if (lead >= 0xe0 && lead <= 0xef) [length, code, least] = [3, lead & 0x0f, 0x800];
-    else if (lead >= 0xf0 && lead <= 0xf4) [length, code, least] = [4, lead & 0x07, 0x10000];
-    else return null;
-    if (i + length > end) return null;
-    for (let k = 1; k < length; k++) {
-      const next = bytes[i + k]!;
-      if ((next & 0xc0) !== 0x80) return null;
-      code = (code << 6) | (next & 63);
-    }
-    if (code < least || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return null;
-    codes.push(code);
-    i += length;
+  let escaped = '';
+  for (let i = 0; i < end; i++) escaped += `%${(bytes[i]! | 0x100).toString(16).slice(1)}`;
+  try {
+    return decodeURIComponent(escaped);
+  } catch {
+    return null;
   }
-  let text = '';
-  // in slices: an argument list as long as the text could overflow the stack
-  for (let at = 0; at < codes.length; at += 1024) {
-    text += String.fromCodePoint(...codes.slice(at, at + 1024));
-  }
-  return text;
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
