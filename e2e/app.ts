@@ -127,7 +127,7 @@ export async function chooseLisbon(page: Page) {
   await page.clock.runFor(300);
   await page.getByRole('button', { name: 'Lisbon, Portugal' }).click();
   // the sheet fades out on the real clock, holding the focus till it has gone
-  await expect(page.getByRole('dialog', { name: 'Enter your location' })).toHaveCount(0);
+  await expect(page.locator('[aria-label="Enter your location"]')).toHaveCount(0);
 }
 
 /** Ends step 1 with the afternoon and chooses `vibes` on step 2, short of "Find My Places". */

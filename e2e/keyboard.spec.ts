@@ -130,7 +130,7 @@ test('plans a trip from Create Trip to the itinerary with the keyboard alone', a
   await press(page.getByRole('button', { name: 'Lisbon, Portugal', exact: true }), 'Enter', 5);
   await expect(page.getByTestId('destination-badge')).toContainText('Lisbon');
   // the sheet holds the focus until its fade, on the real clock, has taken it away
-  await expect(page.getByRole('dialog', { name: 'Enter your location' })).toHaveCount(0);
+  await expect(page.locator('[aria-label="Enter your location"]')).toHaveCount(0);
 
   const afternoon = page.getByRole('button', { name: 'Afternoon' });
   await press(afternoon, 'Space');

@@ -35,7 +35,7 @@ async function planTrip(page: Page, typed: string, city: string, timeOfDay: stri
   await page.getByLabel('Location', { exact: true }).pressSequentially(typed);
   await page.clock.runFor(300);
   await page.getByRole('button', { name: city }).click();
-  await expect(page.getByRole('dialog', { name: 'Enter your location' })).toHaveCount(0);
+  await expect(page.locator('[aria-label="Enter your location"]')).toHaveCount(0);
   await page.getByRole('button', { name: timeOfDay }).click();
   await page.getByRole('button', { name: 'Select Vibe' }).click();
   await page.getByRole('button', { name: 'History' }).click();
