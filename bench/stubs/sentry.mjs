@@ -2,6 +2,7 @@
 export function captureException() {}
 export function captureMessage() {}
 export function addBreadcrumb() {}
+export function init() {}
 export function wrap(component) {
   return component;
 }
