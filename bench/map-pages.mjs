@@ -3,8 +3,7 @@
 // costs, beside one full renderAll, which rebuilds every marker.
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -70,7 +69,10 @@ function timeCalls({ calls, renders, stops }) {
   return { built, perCallMs, renderMs };
 }
 
-const scratch = mkdtempSync(path.join(tmpdir(), 'tirvo-bench-'));
+// inside the project, so that the bundle written there finds the test runner's package
+const cache = path.join(root, 'node_modules', '.cache');
+mkdirSync(cache, { recursive: true });
+const scratch = mkdtempSync(path.join(cache, 'tirvo-bench-'));
 let browser;
 let failed = false;
 try {
