@@ -1,4 +1,4 @@
-// What both builds' saveCalendar share about the calendar file, without the library that writes it.
+// What both builds' saveCalendar share about the calendar file: its type and its name.
 
 /** How handing the file on went: shared on the phone, downloaded in the browser. */
 export type CalendarSaving = 'shared' | 'downloaded' | 'unavailable' | 'failed';

@@ -5,11 +5,10 @@
 // trip is kept for KEPT_DAYS from its search.
 
 import { isNumber, isObject, parseJson, type JsonObject } from '@/common/json';
+import { periodsOf } from '@/services/places/hours';
 import {
   isTimeOfDay,
   type Accessibility,
-  type HoursPeriod,
-  type HoursPoint,
   type OpeningHours,
   type Place,
   type TimeOfDay,
@@ -197,24 +196,13 @@ function formatOf(record: JsonObject): typeof TRIP_FORMAT {
   return record.format === TRIP_FORMAT ? TRIP_FORMAT : fail(`format ${String(record.format)}`);
 }
 
-function readPoint(value: unknown): HoursPoint {
-  if (!isObject(value)) fail('an opening time is not an object');
-  const day = value.day;
-  if (!(Number.isInteger(day) && (day as number) >= 0 && (day as number) <= 6)) fail('no weekday');
-  const time = textAt(value, 'time');
-  if (!/^\d{4}$/.test(time)) fail('a time is not HHMM');
-  const date = optional(value, 'date', () => textAt(value, 'date'));
-  return { day: day as number, time, ...(date !== undefined && { date }) };
-}
-
 function readHours(value: JsonObject, key: string): OpeningHours | undefined {
   return optional(value, key, () => {
     const hours = objectAt(value, key);
-    const periods = listAt(hours, 'periods').map((entry): HoursPeriod => {
-      if (!isObject(entry)) fail('a period is not an object');
-      const close = optional(entry, 'close', () => readPoint(entry.close));
-      return { open: readPoint(entry.open), ...(close !== undefined && { close }) };
-    });
+    // the answers' own reading, which drops what it cannot read: here that fails the record
+    const stored = listAt(hours, 'periods');
+    const periods = periodsOf(stored);
+    if (periods.length !== stored.length) fail('a period is not one');
     const weekdayText = optional(hours, 'weekdayText', () => textsAt(hours, 'weekdayText'));
     return { periods, ...(weekdayText !== undefined && { weekdayText }) };
   });

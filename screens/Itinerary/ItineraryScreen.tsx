@@ -16,6 +16,7 @@ import { MapsSheet } from '@/screens/Itinerary/MapsSheet';
 import { useItinerary, type SharedView } from '@/screens/Itinerary/useItinerary';
 import type { ClockTexts, StopOnClock } from '@/screens/Itinerary/walkingPlanTexts';
 import type { Stop } from '@/services/records';
+import { START_STEP_MINUTES } from '@/services/walkingPlan/clock';
 
 const ROW_HEIGHT = 136;
 // Darker than the star's amber: a warning line must stay readable on its pale ground.
@@ -218,27 +219,11 @@ function PlanClock(props: {
         {on && times !== null && !readOnly ? (
           <View style={styles.startRow}>
             <Text style={styles.shortestNote}>Start</Text>
-            <IconButton
-              icon="remove"
-              size={16}
-              color={SMALL_GREEN}
-              name="Start 15 minutes earlier"
-              onPress={props.onEarlier}
-              hitSlop={6}
-              style={styles.step}
-            />
+            <StartStep later={false} onPress={props.onEarlier} />
             <Text style={styles.startTime} accessibilityLiveRegion="polite">
               {times.start}
             </Text>
-            <IconButton
-              icon="add"
-              size={16}
-              color={SMALL_GREEN}
-              name="Start 15 minutes later"
-              onPress={props.onLater}
-              hitSlop={6}
-              style={styles.step}
-            />
+            <StartStep later onPress={props.onLater} />
           </View>
         ) : null}
       </View>
@@ -248,6 +233,21 @@ function PlanClock(props: {
       {on && times?.zoneNote ? <Text style={styles.stepsNote}>{times.zoneNote}</Text> : null}
       <Text style={styles.stepsNote}>Walking legs may include steps or lack pavements.</Text>
     </View>
+  );
+}
+
+/** Moves the start by one step, earlier or later. */
+function StartStep({ later, onPress }: { later: boolean; onPress: () => void }) {
+  return (
+    <IconButton
+      icon={later ? 'add' : 'remove'}
+      size={16}
+      color={SMALL_GREEN}
+      name={`Start ${START_STEP_MINUTES} minutes ${later ? 'later' : 'earlier'}`}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.step}
+    />
   );
 }
 

@@ -100,12 +100,20 @@ export interface PlanClock {
   facts: ReadonlyMap<string, PlaceFacts>;
 }
 
-function clockStops(stops: readonly Stop[], clock: PlanClock) {
-  return stops.map((stop) => ({
-    ...stop.coordinate,
-    visitMinutes: VISIT_MINUTES[clock.kinds.get(stop.id) ?? 'other'],
-    hours: clock.facts.get(stop.id)?.hours,
-  }));
+/** What the schedule and the hours-aware order take: the stops' visits and hours, and the start
+ * as the destination's clock reads it. */
+function clockInput(origin: PlanPoint | null, stops: readonly Stop[], clock: PlanClock) {
+  const start = localMoment(clock.startAt, clock.offsetMinutes);
+  return {
+    origin,
+    stops: stops.map((stop) => ({
+      ...stop.coordinate,
+      visitMinutes: VISIT_MINUTES[clock.kinds.get(stop.id) ?? 'other'],
+      hours: clock.facts.get(stop.id)?.hours,
+    })),
+    startMinutes: start.minutes,
+    weekday: start.weekday,
+  };
 }
 
 export interface StopOnClock {
@@ -142,14 +150,9 @@ export function clockTexts(
   clock: PlanClock,
   hours: number | null,
 ): ClockTexts {
-  const start = localMoment(clock.startAt, clock.offsetMinutes);
-  const plan = planOnClock({
-    origin,
-    stops: clockStops(stops, clock),
-    startMinutes: start.minutes,
-    weekday: start.weekday,
-  });
-  const took = plan.endMinutes - start.minutes;
+  const input = clockInput(origin, stops, clock);
+  const plan = planOnClock(input);
+  const took = plan.endMinutes - input.startMinutes;
   const over = hours === null ? 0 : took - Math.round(hours * 60);
   const of =
     hours === null
@@ -158,7 +161,7 @@ export function clockTexts(
         ? `, ${durationText(over)} past your ${hours} hrs`
         : `, within your ${hours} hrs`;
   return {
-    start: clockText(start.minutes),
+    start: clockText(input.startMinutes),
     end: `Ends ${clockText(plan.endMinutes)}${of}`,
     over: over > 0,
     zoneNote:
@@ -169,8 +172,8 @@ export function clockTexts(
       times: `Arrive ${clockText(stop.arriveMinutes)} · leave ${clockText(stop.leaveMinutes)}`,
       warning: verdictText(stop.verdict, clockText, weekdayText),
       warns: isWarning(stop.verdict),
-      arriveAt: clock.startAt + (stop.arriveMinutes - start.minutes) * MINUTE_MS,
-      leaveAt: clock.startAt + (stop.leaveMinutes - start.minutes) * MINUTE_MS,
+      arriveAt: clock.startAt + (stop.arriveMinutes - input.startMinutes) * MINUTE_MS,
+      leaveAt: clock.startAt + (stop.leaveMinutes - input.startMinutes) * MINUTE_MS,
     })),
   };
 }
@@ -185,13 +188,9 @@ export interface WalkOrder {
 
 /** Stops of `stops` arriving at a closed door when walked in their order. */
 function closedArrivalsOf(origin: PlanPoint | null, stops: readonly Stop[], clock: PlanClock) {
-  const start = localMoment(clock.startAt, clock.offsetMinutes);
-  return planOnClock({
-    origin,
-    stops: clockStops(stops, clock),
-    startMinutes: start.minutes,
-    weekday: start.weekday,
-  }).stops.filter((stop) => stop.verdict.kind === 'closed').length;
+  return planOnClock(clockInput(origin, stops, clock)).stops.filter(
+    (stop) => stop.verdict.kind === 'closed',
+  ).length;
 }
 
 /**
@@ -214,11 +213,8 @@ export function shortestWalk(
       ? { stops: order.map((index) => stops[index]!), savedMinutes: saved, closedArrivals: 0 }
       : { ...kept, closedArrivals: 0 };
   }
-  const start = localMoment(clock.startAt, clock.offsetMinutes);
-  const best = hoursAwareOrder(origin, clockStops(stops, clock), {
-    startMinutes: start.minutes,
-    weekday: start.weekday,
-  });
+  const input = clockInput(origin, stops, clock);
+  const best = hoursAwareOrder(origin, input.stops, input);
   const givenClosed = closedArrivalsOf(origin, stops, clock);
   const saved = given - walkMinutes(orderKm(origin, points, best.order));
   return best.closedArrivals < givenClosed || saved >= 1

@@ -41,7 +41,7 @@ function pointOf(value: unknown, closing: boolean): HoursPoint | null {
 
 // No close is a place open around the clock; a close that cannot be read drops the period,
 // rather than making it that.
-function periodsOf(value: unknown): HoursPeriod[] {
+export function periodsOf(value: unknown): HoursPeriod[] {
   return asList(value).flatMap((period) => {
     const { open, close } = asObject(period);
     const opens = pointOf(open, false);
